@@ -1,0 +1,137 @@
+/**
+ * One typed accessor per persisted key. Screens use these, never raw key names.
+ * Each writes the exact kind the key holds and reads with its own fallback.
+ */
+import { getItem, removeItem, setItem } from './storage'
+
+export const KEYS = {
+  token: 'token',
+  userInfo: 'userInfo',
+  homeData: 'homeData',
+  hasAgreedPrivacy: 'hasAgreedPrivacy',
+  agreedToPrivacy: 'agreedToPrivacy',
+  savedCredentials: 'savedCredentials',
+  productStatus: 'productStatus',
+} as const
+
+export type UserRecord = Record<string, unknown>
+
+export interface HomeData {
+  userInfo: UserRecord
+  stats: Record<string, unknown>
+  days: number
+}
+
+export type ProductStatusMap = Record<string, { self_status?: string; [field: string]: unknown }>
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function parseObject(raw: unknown): Record<string, unknown> | null {
+  if (isObject(raw)) return raw
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return isObject(parsed) ? parsed : null
+  } catch {
+    return null
+  }
+}
+
+/** Bearer token (text). Empty text when none is stored. */
+export const tokenKey = {
+  get(): string {
+    const v = getItem(KEYS.token)
+    return typeof v === 'string' ? v : ''
+  },
+  set(token: string): void {
+    setItem(KEYS.token, token)
+  },
+  remove(): void {
+    removeItem(KEYS.token)
+  },
+}
+
+/** User record of the last sign-in, stored as JSON text. */
+export const userInfoKey = {
+  /** Parsed record, or null when absent or unreadable. Accepts an already parsed object too. */
+  get(): UserRecord | null {
+    return parseObject(getItem(KEYS.userInfo))
+  },
+  set(record: UserRecord): void {
+    setItem(KEYS.userInfo, JSON.stringify(record))
+  },
+  remove(): void {
+    removeItem(KEYS.userInfo)
+  },
+}
+
+/** Cached dashboard, stored as JSON text of { userInfo, stats, days }. */
+export const homeDataKey = {
+  get(): HomeData | null {
+    const o = parseObject(getItem(KEYS.homeData))
+    if (!o) return null
+    return {
+      userInfo: isObject(o.userInfo) ? o.userInfo : {},
+      stats: isObject(o.stats) ? o.stats : {},
+      days: typeof o.days === 'number' ? o.days : 0,
+    }
+  },
+  set(data: { userInfo: unknown; stats: unknown; days?: unknown }): void {
+    const days = typeof data.days === 'number' ? data.days : 0
+    setItem(KEYS.homeData, JSON.stringify({ userInfo: data.userInfo, stats: data.stats, days }))
+  },
+}
+
+/** Privacy consent: the boolean true once agreed. */
+export const hasAgreedPrivacyKey = {
+  /** The stored value as it is, for the exact comparison at launch. */
+  raw(): unknown {
+    return getItem(KEYS.hasAgreedPrivacy)
+  },
+  /** Exactly the boolean true. */
+  isAgreed(): boolean {
+    return getItem(KEYS.hasAgreedPrivacy) === true
+  },
+  /** Any true value (the foreground refresh is lenient). */
+  isTruthy(): boolean {
+    return Boolean(getItem(KEYS.hasAgreedPrivacy))
+  },
+  set(): void {
+    setItem(KEYS.hasAgreedPrivacy, true)
+  },
+}
+
+/** Agreement tick box of the login screen: the text "true". */
+export const agreedToPrivacyKey = {
+  isAgreed(): boolean {
+    return getItem(KEYS.agreedToPrivacy) === 'true'
+  },
+  set(): void {
+    setItem(KEYS.agreedToPrivacy, 'true')
+  },
+}
+
+/** Shelf overlay of the product list, a structured value keyed by product id. */
+export const productStatusKey = {
+  get(): ProductStatusMap {
+    const v = getItem(KEYS.productStatus)
+    return isObject(v) ? (v as ProductStatusMap) : {}
+  },
+  set(map: ProductStatusMap): void {
+    setItem(KEYS.productStatus, map)
+  },
+  /** Merges one product's fields into the overlay. */
+  update(id: string | number, fields: Record<string, unknown>): void {
+    const map = productStatusKey.get()
+    map[String(id)] = { ...(map[String(id)] ?? {}), ...fields }
+    productStatusKey.set(map)
+  },
+}
+
+/** Sign-out: exactly token and userInfo go; every other key stays. */
+export function removeSignIn(): void {
+  tokenKey.remove()
+  userInfoKey.remove()
+}

@@ -1,0 +1,25 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+
+export default defineConfig({
+  test: {
+    projects: [
+      mergeConfig(viteConfig, {
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test-setup.ts'],
+          restoreMocks: true,
+        },
+      }),
+      {
+        test: {
+          name: 'demo-server',
+          environment: 'node',
+          include: ['demo-server/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+})
