@@ -1,0 +1,183 @@
+/** Service objects: every named server operation, with its checks before sending and its defaults. */
+import { get, post, request, RequestError, type Envelope, type Params } from '@/utils/request'
+import { isBlank, orDefault, requireAll } from './checks'
+
+export { userService } from './user.service'
+export type { HomeDataPayload, LoginParams, RegisterParams, ResetPasswordParams } from './user.service'
+export { smsService } from './sms.service'
+export type { SmsParams } from './sms.service'
+
+type Id = string | number | null | undefined
+
+export const messageService = {
+  /** GET /notices: `page` 1 and `limit` 10 unless given. */
+  getNotices(params: Params = {}): Promise<Envelope> {
+    const { title, istan, iszd, sort, starttime, endtime, page, limit } = params
+    return get('/notices', {
+      title,
+      istan,
+      iszd,
+      sort,
+      starttime,
+      endtime,
+      page: orDefault(page, 1),
+      limit: orDefault(limit, 10),
+    })
+  },
+
+  /** GET /article. */
+  async getArticle(id: Id): Promise<Envelope> {
+    requireAll('文章ID不能为空', id)
+    return get('/article', { id })
+  },
+}
+
+/** "/path?a=1&b=2", each value percent-encoded. */
+function pathWithQuery(path: string, query: Record<string, unknown>): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return `${path}?${qs}`
+}
+
+export const productService = {
+  /** GET /lists with the caller's filters. */
+  getProducts(params: Params = {}): Promise<Envelope> {
+    return get('/lists', params)
+  },
+
+  /** GET /list; `silent` suppresses the refusal toast. */
+  async getProductDetail(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope> {
+    requireAll('产品ID不能为空', id)
+    return request({ url: '/list', method: 'GET', data: { id }, silent })
+  },
+
+  /** GET /getslogan: server-written sales copy for a product. */
+  getAIContent(id: Id): Promise<Envelope> {
+    return get('/getslogan', { id })
+  },
+
+  /** GET /sendlists, the query written into the path. */
+  getFastDeliveryProducts(params: Params = {}): Promise<Envelope> {
+    return get(
+      pathWithQuery('/sendlists', {
+        hour: orDefault(params.hour, '24'),
+        page: orDefault(params.page, 1),
+        limit: orDefault(params.limit, 10),
+      }),
+    )
+  },
+
+  /** GET /arealists, the query written into the path; the area name is percent-encoded. */
+  getAreaProducts(params: Params = {}): Promise<Envelope> {
+    return get(
+      pathWithQuery('/arealists', {
+        area: isBlank(params.area) ? '' : params.area,
+        page: orDefault(params.page, 1),
+        limit: orDefault(params.limit, 10),
+      }),
+    )
+  },
+}
+
+export interface ExpressResult {
+  success: boolean
+  /** The tracking record; absent when the carrier has none. */
+  data?: unknown
+  msg?: unknown
+}
+
+function parseJsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+export const orderService = {
+  /** GET /selforders: orders of the agent's own shop. */
+  getSelfOrders(params: Params = {}): Promise<Envelope> {
+    return get('/selforders', params)
+  },
+
+  /** GET /theyorders: orders of the downstream agents. */
+  getTheyOrders(params: Params = {}): Promise<Envelope> {
+    return get('/theyorders', params)
+  },
+
+  async getSelfOrderDetail(id: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', id)
+    return get('/selforder', { id })
+  },
+
+  async getTheyOrderDetail(id: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', id)
+    return get('/theyorder', { id })
+  },
+
+  /**
+   * GET /getexpress. The reply's `data` is JSON text from the carrier; "查无数据" in it means no
+   * tracking yet, which completes with `success` false rather than failing.
+   */
+  async queryExpress({ number, mobile }: { number?: string; mobile?: string }): Promise<ExpressResult> {
+    try {
+      requireAll('快递单号和手机号后四位不能为空', number, mobile)
+      const res = await get('/getexpress', { mobile, number })
+      // The request layer already fails on a refusal; this guards a reply it let through.
+      if (res.code !== '1') {
+        throw new RequestError(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '查询快递信息失败')
+      }
+      const raw: unknown = res.data
+      const text = typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? '')
+      const parsed = parseJsonObject(text)
+      if (parsed && 'data' in parsed) return { success: true, data: parsed.data, msg: parsed.msg }
+      if (text.includes('查无数据')) return { success: false, data: undefined, msg: '查无物流信息' }
+      throw new RequestError('解析快递信息失败')
+    } catch (err) {
+      console.error('Query express error:', err)
+      throw err
+    }
+  },
+}
+
+export const agentService = {
+  /** GET /agents with the caller's filters. */
+  getAgents(params: Params = {}): Promise<Envelope> {
+    return get('/agents', params)
+  },
+
+  getAgent(id: Id): Promise<Envelope> {
+    return get('/getagent', { id })
+  },
+
+  getAgentStats(id: Id): Promise<Envelope> {
+    return get('/sumagent', { id })
+  },
+
+  /** POST /doagent with the caller's fields. */
+  updateAgent(params: Params): Promise<Envelope> {
+    return post('/doagent', params)
+  },
+
+  /** GET /vipagent: the level list. */
+  getVipList(): Promise<Envelope> {
+    return get('/vipagent')
+  },
+
+  /** GET /invite: `order` "asc" and `with_stats` "1" unless given. */
+  getInviteInfo(params: Params = {}): Promise<Envelope> {
+    return get('/invite', { order: orDefault(params.order, 'asc'), with_stats: orDefault(params.with_stats, '1') })
+  },
+
+  /** POST /addvip with `vipname`, `vipnum`, `upnum`. */
+  addVip(params: Params): Promise<Envelope> {
+    return post('/addvip', params)
+  },
+
+  /** POST /upvip with the caller's fields. */
+  updateVip(params: Params): Promise<Envelope> {
+    return post('/upvip', params)
+  },
+}

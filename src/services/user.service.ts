@@ -1,0 +1,70 @@
+/** Account operations: sign-in, registration, password reset, user record and the dashboard. */
+import type { UserRecord } from '@/platform/keys'
+import { get, post, RequestError, type Envelope } from '@/utils/request'
+import { requireAll } from './checks'
+
+export interface LoginParams {
+  username?: string
+  password?: string
+}
+
+export interface RegisterParams {
+  /** Account name. */
+  uname?: string
+  /** Password. */
+  upass?: string
+  phone?: string
+  /** Invitation code. */
+  vipcode?: string
+  smscode?: string
+}
+
+export interface ResetPasswordParams {
+  newpass?: string
+  phone?: string
+  smscode?: string
+}
+
+export interface HomeDataPayload {
+  userInfo: UserRecord
+  stats: Record<string, unknown>
+}
+
+export const userService = {
+  /** POST /login. The reply carries `token` at the top level and the user record in `data`. */
+  async login({ username, password }: LoginParams): Promise<Envelope<UserRecord>> {
+    requireAll('用户名和密码不能为空', username, password)
+    return post('/login', { username, password })
+  },
+
+  /** POST /register. */
+  async register({ uname, upass, phone, vipcode, smscode }: RegisterParams): Promise<Envelope> {
+    requireAll('注册信息不完整', uname, upass, phone, vipcode, smscode)
+    return post('/register', { uname, upass, phone, vipcode, smscode })
+  },
+
+  /** POST /reminder. */
+  async resetPassword({ newpass, phone, smscode }: ResetPasswordParams): Promise<Envelope> {
+    requireAll('重置密码信息不完整', newpass, phone, smscode)
+    return post('/reminder', { newpass, phone, smscode })
+  },
+
+  /** GET /getuser: the user record. */
+  getUserInfo(): Promise<Envelope<UserRecord>> {
+    return get('/getuser')
+  },
+
+  /** The user record, then the statistics (only after the first succeeded), merged into one envelope. */
+  async getHomeData(): Promise<Envelope<HomeDataPayload>> {
+    try {
+      const user = await get<UserRecord>('/getuser')
+      const stats = await get<Record<string, unknown>>('/tongji')
+      if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
+      return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
+    } catch (err) {
+      console.error('getHomeData error:', err)
+      const message = err instanceof Error ? err.message : ''
+      throw err instanceof Error && message !== '' ? err : new RequestError('获取首页数据失败')
+    }
+  },
+}

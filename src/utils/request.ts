@@ -1,0 +1,169 @@
+/**
+ * The one way to the REST server: base URL, JSON, time-out, bearer token, reply envelope,
+ * refusal toasts and the sign-out on an expired or invalid token.
+ */
+import { config } from '@/config'
+import { removeSignIn, tokenKey } from '@/platform/keys'
+import { toast } from '@/platform/feedback'
+import { reLaunch } from '@/platform/navigation'
+import { clearSignInStore } from '@/store/user'
+
+/** The reply every operation completes with. Server payloads vary per operation, so `data` defaults to `any`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Envelope<T = any> {
+  /** Text "1" success, text "0" refused; the expired-token reply carries the number 0. */
+  code: string | number
+  msg: string
+  data: T
+  /** Paged lists: total number of records, a number or a numeric text. */
+  total?: number | string
+  /** Login: the bearer token. */
+  token?: string
+  [field: string]: unknown
+}
+
+export type Method = 'GET' | 'POST'
+export type Params = Record<string, unknown>
+
+export interface RequestOptions {
+  /** Operation path beginning with "/"; it may already carry a query string. */
+  url: string
+  method?: Method
+  /** GET: query parameters (undefined and null left out). POST: the JSON body. */
+  data?: Params
+  /** Extra headers, applied last. */
+  header?: Record<string, string>
+  /** Suppresses the refusal toast; sign-out still happens. */
+  silent?: boolean
+}
+
+/** A failed operation; the message is what screens show. */
+export class RequestError extends Error {
+  /** The reply body when the server answered, for callers that need more than the message. */
+  readonly reply?: unknown
+
+  constructor(message: string, reply?: unknown) {
+    super(message)
+    this.name = 'RequestError'
+    this.reply = reply
+  }
+}
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const NETWORK_FAILED = '网络请求失败'
+export const TOKEN_EXPIRED = 'Token已过期'
+export const TOKEN_INVALID = 'Token无效'
+export const REQUEST_FAILED = '请求失败'
+/** The server's empty result: never toasted, callers show their own empty state. */
+export const NO_RESULTS = '未找到相关结果'
+/** Delay between the "请登录" toast and the return to the login screen. */
+export const EXPIRED_RELAUNCH_DELAY = 1500
+
+function queryString(data: Params | undefined): string {
+  if (!data) return ''
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    // Absent values are left out; an empty text is sent as "key=" (an explicit empty filter).
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function buildUrl(url: string, method: Method, data: Params | undefined): string {
+  const full = config.apiBaseUrl + url
+  if (method !== 'GET') return full
+  const qs = queryString(data)
+  if (qs === '') return full
+  if (!full.includes('?')) return `${full}?${qs}`
+  return full.endsWith('?') || full.endsWith('&') ? full + qs : `${full}&${qs}`
+}
+
+function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  const token = tokenKey.get()
+  if (token !== '') headers.Authorization = `Bearer ${token}`
+  return { ...headers, ...extra }
+}
+
+/** Body as an object, or an empty record when it is not a JSON object (text, array, empty). */
+function parseBody(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>
+    }
+  } catch {
+    /* not JSON */
+  }
+  return {}
+}
+
+function signOut(): void {
+  removeSignIn()
+  clearSignInStore()
+}
+
+function relaunchToLogin(): void {
+  reLaunch(LOGIN_ROUTE).catch((err: unknown) => console.error('relaunch to login failed:', err))
+}
+
+/** Sends one request; completes with the whole envelope or fails with a `RequestError`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+  const { url, method = 'GET', data, header, silent = false } = options
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.requestTimeout)
+  let status: number
+  let text: string
+  try {
+    const res = await fetch(buildUrl(url, method, data), {
+      method,
+      headers: buildHeaders(header),
+      body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
+      signal: controller.signal,
+    })
+    status = res.status
+    text = await res.text()
+  } catch (err) {
+    console.error('Request failed:', err)
+    throw new RequestError(NETWORK_FAILED)
+  } finally {
+    clearTimeout(timer)
+  }
+
+  const body = parseBody(text)
+  const { code, msg } = body
+
+  // Compared by type: only the number 0 marks the expired-token reply, whatever the status.
+  if (code === 0 && (body.error === 'Expired token' || msg === TOKEN_EXPIRED)) {
+    signOut()
+    toast('请登录', { icon: 'none', duration: 2000 })
+    setTimeout(relaunchToLogin, EXPIRED_RELAUNCH_DELAY)
+    throw new RequestError(TOKEN_EXPIRED, body)
+  }
+  if (status !== 200) throw new RequestError(NETWORK_FAILED, body)
+  if (code === '1') return body as Envelope<T>
+  if (code === '0' && msg === TOKEN_INVALID) {
+    signOut()
+    relaunchToLogin()
+    throw new RequestError(TOKEN_INVALID, body)
+  }
+  const message = typeof msg === 'string' && msg !== '' ? msg : REQUEST_FAILED
+  if (!silent && message !== NO_RESULTS) toast(message, { icon: 'none' })
+  throw new RequestError(message, body)
+}
+
+/** GET `url` with `data` as query parameters, not silent. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function get<T = any>(url: string, data?: Params): Promise<Envelope<T>> {
+  return request<T>({ url, method: 'GET', data })
+}
+
+/** POST `url` with `data` as the JSON body, not silent. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function post<T = any>(url: string, data?: Params): Promise<Envelope<T>> {
+  return request<T>({ url, method: 'POST', data })
+}
