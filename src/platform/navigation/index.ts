@@ -1,6 +1,41 @@
-// placeholder: replaced by the screen stack implementation
-export function navigateTo(_url: string): Promise<void> { return Promise.resolve() }
-export function redirectTo(_url: string): Promise<void> { return Promise.resolve() }
-export function reLaunch(_url: string): Promise<void> { return Promise.resolve() }
-export function switchTab(_url: string): Promise<void> { return Promise.resolve() }
-export function navigateBack(_opts?: { delta?: number }): Promise<void> { return Promise.resolve() }
+/**
+ * The app's screen stack. Screens and services import the operations and hooks from here.
+ */
+import { routes } from '@/pages'
+import { createNavigator, type Interceptor, type InterceptorKind, type Navigator } from './navigator'
+import { createBrowserHistory } from './history'
+
+export * from './hooks'
+export { buildUrl, parseUrl, type Query } from './query'
+export { NavigationError, type Screen, type Interceptor, type InterceptorKind } from './navigator'
+
+let app: Navigator | null = null
+
+/** The app's navigator, created with browser history on first use. */
+export function appNavigator(): Navigator {
+  if (!app) {
+    let onMove: (index: number | undefined, hash: string) => void = () => undefined
+    const history =
+      typeof window !== 'undefined' && window.history
+        ? createBrowserHistory(window, (i, h) => onMove(i, h))
+        : undefined
+    const nav = createNavigator({ routes, history })
+    onMove = (i, h) => void nav.onBrowserMove(i, h)
+    app = nav
+  }
+  return app
+}
+
+/** Test seam: use another navigator (or a fresh one on next use). */
+export function setAppNavigator(nav: Navigator | null): void {
+  app = nav
+}
+
+export const navigateTo = (url: string): Promise<void> => appNavigator().navigateTo(url)
+export const redirectTo = (url: string): Promise<void> => appNavigator().redirectTo(url)
+export const reLaunch = (url: string): Promise<void> => appNavigator().reLaunch(url)
+export const switchTab = (url: string): Promise<void> => appNavigator().switchTab(url)
+export const navigateBack = (opts: { delta?: number } = {}): Promise<void> => appNavigator().navigateBack(opts)
+export const addInterceptor = (kind: InterceptorKind, invoke: Interceptor): (() => void) =>
+  appNavigator().addInterceptor(kind, invoke)
+export const getCurrentPages = () => appNavigator().getCurrentPages()

@@ -1,0 +1,67 @@
+/**
+ * Component-test support: mount a screen as if it stood on the stack, and fire its hooks.
+ */
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { findRoute } from '@/pages'
+import { SCREEN_KEY } from './hooks'
+import type { HookName, Screen } from './navigator'
+import { parseUrl, fullPathOf } from './query'
+
+export function fakeScreen(url: string, component: Component = {}): Screen {
+  const { path, query, search } = parseUrl(url)
+  const route = findRoute(path) ?? { path, title: '', load: async () => ({ default: component }) }
+  return shallowReactive({
+    id: 1,
+    route,
+    path,
+    query,
+    fullPath: fullPathOf(path, search),
+    component: markRaw(component),
+    title: route.title,
+    refreshing: false,
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
+    backPress: [],
+    loaded: false,
+  }) as Screen
+}
+
+function fire(screen: Screen, hook: HookName, arg?: unknown): void {
+  for (const fn of [...screen.hooks[hook]]) fn(arg)
+}
+
+/**
+ * Mounts `component` as the screen of `url` and fires onLoad(query) and onShow, as the stack does.
+ * The returned controls fire the other hooks.
+ */
+export function mountScreen<C extends Component>(
+  component: C,
+  url: string,
+  options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>,
+) {
+  const screen = fakeScreen(url, component)
+  const wrapper = mount(component, {
+    ...options,
+    global: {
+      ...(options.global ?? {}),
+      provide: { ...(options.global?.provide ?? {}), [SCREEN_KEY as symbol]: { screen, navigator: null } },
+    },
+  } as ComponentMountingOptions<C>)
+  screen.loaded = true
+  fire(screen, 'load', screen.query)
+  fire(screen, 'show')
+  return {
+    wrapper,
+    screen,
+    show: () => fire(screen, 'show'),
+    hide: () => fire(screen, 'hide'),
+    reachBottom: () => fire(screen, 'reachBottom'),
+    pullDownRefresh: () => fire(screen, 'pullDownRefresh'),
+    /** The system back key: true when a handler took it over. */
+    backPress: () => screen.backPress.some((fn) => fn({ from: 'backbutton' }) === true),
+    unload: () => {
+      fire(screen, 'unload')
+      wrapper.unmount()
+    },
+  }
+}
