@@ -80,11 +80,13 @@ function buildUrl(url: string, method: Method, data: Params | undefined): string
   return full.endsWith('?') || full.endsWith('&') ? full + qs : `${full}&${qs}`
 }
 
-function buildHeaders(extra: Record<string, string> | undefined): Record<string, string> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+function buildHeaders(extra: Record<string, string> | undefined): Headers {
+  const headers = new Headers({ 'Content-Type': 'application/json' })
   const token = tokenKey.get()
-  if (token !== '') headers.Authorization = `Bearer ${token}`
-  return { ...headers, ...extra }
+  if (token !== '') headers.set('Authorization', `Bearer ${token}`)
+  // Header names are case-insensitive: a caller's "content-type" replaces ours rather than joining it.
+  for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value)
+  return headers
 }
 
 /** Body as an object, or an empty record when it is not a JSON object (text, array, empty). */
