@@ -24,7 +24,7 @@ const server = setupServer(
     const { status, body } = reply
     return typeof body === 'string'
       ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/plain' } })
-      : HttpResponse.json(body, { status })
+      : HttpResponse.json(body as object, { status })
   }),
 )
 

@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupServer } from 'msw/node'
+import { http, HttpResponse } from 'msw'
+import { createPinia, setActivePinia } from 'pinia'
+import { tokenKey } from '@/platform/keys'
+import { toast } from '@/platform/feedback'
+import { agentService, messageService, orderService, productService, smsService, userService } from '.'
+
+const BASE = 'http://127.0.0.1:8080/api'
+
+vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+
+/** Replies by path; a path not listed answers success. */
+let replies: Record<string, { status?: number; body: unknown } | 'transport-error'> = {}
+let sent: { line: string; body: unknown }[] = []
+
+const server = setupServer(
+  http.all(`${BASE}/*`, async ({ request }) => {
+    const url = new URL(request.url)
+    const path = url.pathname.replace('/api', '')
+    sent.push({
+      line: `${request.method} ${path}${url.search}`,
+      body: request.method === 'POST' ? await request.json() : undefined,
+    })
+    const reply = replies[path] ?? { body: { code: '1', msg: 'ok', data: {} } }
+    if (reply === 'transport-error') return HttpResponse.error()
+    return HttpResponse.json(reply.body as object, { status: reply.status ?? 200 })
+  }),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  setActivePinia(createPinia())
+  tokenKey.set('tok-1')
+  replies = {}
+  sent = []
+})
+
+function quietConsole() {
+  return {
+    log: vi.spyOn(console, 'log').mockImplementation(() => {}),
+    error: vi.spyOn(console, 'error').mockImplementation(() => {}),
+  }
+}
+
+describe('checks before sending', () => {
+  const phone = '13800000000'
+  it.each([
+    ['login without password', () => userService.login({ username: 'agent', password: '' }), '用户名和密码不能为空'],
+    ['login without username', () => userService.login({ password: 'pw' }), '用户名和密码不能为空'],
+    ['register without invitation code', () => userService.register({ uname: 'a', upass: 'b', phone, smscode: '1' }), '注册信息不完整'],
+    ['reset without SMS code', () => userService.resetPassword({ newpass: 'a', phone, smscode: '' }), '重置密码信息不完整'],
+    ['front code for an account purpose', () => smsService.sendFrontCode({ phone, stype: 'UpPass' }), '参数不完整或类型错误'],
+    ['front code without phone', () => smsService.sendFrontCode({ phone: '', stype: 'Reg' }), '参数不完整或类型错误'],
+    ['account code for a visitor purpose', () => smsService.sendAccountCode({ phone, stype: 'Reg' }), '参数不完整或类型错误'],
+    ['account code, purpose in the wrong case', () => smsService.sendAccountCode({ phone, stype: 'upinfo' }), '参数不完整或类型错误'],
+    ['article without id', () => messageService.getArticle(''), '文章ID不能为空'],
+    ['product without id', () => productService.getProductDetail(undefined), '产品ID不能为空'],
+    ['own order without id', () => orderService.getSelfOrderDetail(null), '订单ID不能为空'],
+    ['downstream order without id', () => orderService.getTheyOrderDetail(''), '订单ID不能为空'],
+    ['express without phone digits', () => orderService.queryExpress({ number: 'SF1', mobile: '' }), '快递单号和手机号后四位不能为空'],
+  ])('%s fails at once and sends nothing', async (_name, call, message) => {
+    quietConsole()
+    await expect(call()).rejects.toThrow(message)
+    expect(sent).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('what each operation sends', () => {
+  it.each([
+    ['login', () => userService.login({ username: 'agent', password: 'pw' }), 'POST /login', { username: 'agent', password: 'pw' }],
+    ['register', () => userService.register({ uname: 'u', upass: 'p', phone: '1', vipcode: 'V', smscode: '2' }), 'POST /register', { uname: 'u', upass: 'p', phone: '1', vipcode: 'V', smscode: '2' }],
+    ['reset password', () => userService.resetPassword({ newpass: 'n', phone: '1', smscode: '2' }), 'POST /reminder', { newpass: 'n', phone: '1', smscode: '2' }],
+    ['user record', () => userService.getUserInfo(), 'GET /getuser', undefined],
+    ['front code', () => smsService.sendFrontCode({ phone: '1', stype: 'Find' }), 'POST /smscode/front', { phone: '1', stype: 'Find' }],
+    ['notices, defaults', () => messageService.getNotices(), 'GET /notices?page=1&limit=10', undefined],
+    ['notices, home screen', () => messageService.getNotices({ page: 1, limit: 5, sort: 'DESC' }), 'GET /notices?sort=DESC&page=1&limit=5', undefined],
+    ['article', () => messageService.getArticle(7), 'GET /article?id=7', undefined],
+    ['products, caller filters', () => productService.getProducts({ carrier: '电信', page: 2 }), 'GET /lists?carrier=%E7%94%B5%E4%BF%A1&page=2', undefined],
+    ['product detail, id 0 is a value', () => productService.getProductDetail(0), 'GET /list?id=0', undefined],
+    ['sales copy', () => productService.getAIContent('9'), 'GET /getslogan?id=9', undefined],
+    ['fast delivery, defaults', () => productService.getFastDeliveryProducts(), 'GET /sendlists?hour=24&page=1&limit=10', undefined],
+    ['fast delivery, given', () => productService.getFastDeliveryProducts({ hour: '48', page: 3, limit: 20 }), 'GET /sendlists?hour=48&page=3&limit=20', undefined],
+    ['area, defaults', () => productService.getAreaProducts(), 'GET /arealists?area=&page=1&limit=10', undefined],
+    ['area, encoded', () => productService.getAreaProducts({ area: '广东 省&x', page: 2 }), 'GET /arealists?area=%E5%B9%BF%E4%B8%9C%20%E7%9C%81%26x&page=2&limit=10', undefined],
+    ['own orders', () => orderService.getSelfOrders({ page: 1, limit: 10, status: '' }), 'GET /selforders?page=1&limit=10&status=', undefined],
+    ['downstream order', () => orderService.getTheyOrderDetail('O1'), 'GET /theyorder?id=O1', undefined],
+    ['agents', () => agentService.getAgents({ page: 1 }), 'GET /agents?page=1', undefined],
+    ['agent', () => agentService.getAgent(3), 'GET /getagent?id=3', undefined],
+    ['agent stats', () => agentService.getAgentStats(3), 'GET /sumagent?id=3', undefined],
+    ['update agent', () => agentService.updateAgent({ id: 3, vip: 2 }), 'POST /doagent', { id: 3, vip: 2 }],
+    ['level list', () => agentService.getVipList(), 'GET /vipagent', undefined],
+    ['invite, defaults', () => agentService.getInviteInfo(), 'GET /invite?order=asc&with_stats=1', undefined],
+    ['invite, order given', () => agentService.getInviteInfo({ order: 'desc' }), 'GET /invite?order=desc&with_stats=1', undefined],
+    ['add level', () => agentService.addVip({ vipname: 'L', vipnum: 5, upnum: 10 }), 'POST /addvip', { vipname: 'L', vipnum: 5, upnum: 10 }],
+    ['update level', () => agentService.updateVip({ id: 1, vipnum: 0.2 }), 'POST /upvip', { id: 1, vipnum: 0.2 }],
+  ])('%s', async (_name, call, line, body) => {
+    await call()
+    expect(sent).toEqual([{ line, body }])
+  })
+
+  it('getProductDetail asked to be silent shows no refusal toast', async () => {
+    replies['/list'] = { body: { code: '0', msg: '产品已下架' } }
+    await expect(productService.getProductDetail('5', { silent: true })).rejects.toThrow('产品已下架')
+    expect(toast).not.toHaveBeenCalled()
+    await expect(productService.getProductDetail('5')).rejects.toThrow('产品已下架')
+    expect(toast).toHaveBeenCalledWith('产品已下架', { icon: 'none' })
+  })
+})
+
+describe('sendAccountCode logging', () => {
+  it('logs request and reply without the code the server may echo', async () => {
+    const { log } = quietConsole()
+    replies['/smscode/after'] = { body: { code: '1', msg: '发送成功', data: { code: '482913' } } }
+    await smsService.sendAccountCode({ phone: '13800000000', stype: 'UpInfo' })
+    expect(log).toHaveBeenCalledWith('发送验证码请求:', { phone: '13800000000', stype: 'UpInfo' })
+    expect(log).toHaveBeenCalledWith('验证码请求响应:', expect.objectContaining({ code: '1' }))
+    expect(JSON.stringify(log.mock.calls)).not.toContain('482913')
+  })
+
+  it('logs and passes on a failure', async () => {
+    const { error } = quietConsole()
+    replies['/smscode/after'] = { body: { code: '0', msg: '发送太频繁' } }
+    await expect(smsService.sendAccountCode({ phone: '1', stype: 'Auth' })).rejects.toThrow('发送太频繁')
+    expect(error).toHaveBeenCalledWith('验证码请求错误:', expect.any(Error))
+  })
+})
+
+describe('getHomeData', () => {
+  it('asks for the user record, then the statistics, and merges them', async () => {
+    replies['/getuser'] = { body: { code: '1', data: { agent_k: 'A1' } } }
+    replies['/tongji'] = { body: { code: '1', data: { today: 3 } } }
+    await expect(userService.getHomeData()).resolves.toEqual({
+      code: '1',
+      msg: 'success',
+      data: { userInfo: { agent_k: 'A1' }, stats: { today: 3 } },
+    })
+    expect(sent.map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji'])
+  })
+
+  it.each([
+    ['expired token on the user record', { '/getuser': { status: 401, body: { code: 0, error: 'Expired token' } } }, 'Token已过期', ['GET /getuser']],
+    ['refused user record', { '/getuser': { body: { code: '0', msg: '账号已停用' } } }, '账号已停用', ['GET /getuser']],
+    ['no reply for the user record', { '/getuser': 'transport-error' as const }, '网络请求失败', ['GET /getuser']],
+    ['refused statistics', { '/tongji': { body: { code: '0', msg: '' } } }, '请求失败', ['GET /getuser', 'GET /tongji']],
+  ])('fails on %s', async (_name, given, message, lines) => {
+    const { error } = quietConsole()
+    replies = given
+    await expect(userService.getHomeData()).rejects.toThrow(message)
+    expect(sent.map((r) => r.line)).toEqual(lines)
+    expect(error).toHaveBeenCalledWith('getHomeData error:', expect.any(Error))
+  })
+
+  it('has signed out by the time it fails on an expired token', async () => {
+    quietConsole()
+    replies['/getuser'] = { status: 401, body: { code: 0, error: 'Expired token' } }
+    await expect(userService.getHomeData()).rejects.toThrow('Token已过期')
+    expect(tokenKey.get()).toBe('')
+  })
+})
+
+describe('queryExpress', () => {
+  const express = (data: unknown) => {
+    replies['/getexpress'] = { body: { code: '1', msg: 'ok', data } }
+    return orderService.queryExpress({ number: 'SF123', mobile: '5678' })
+  }
+  const track = [{ time: '2024-05-01 10:00', context: '已签收' }]
+
+  it('sends the tracking number and phone digits', async () => {
+    await express(JSON.stringify({ data: track, msg: 'ok' }))
+    expect(sent.map((r) => r.line)).toEqual(['GET /getexpress?mobile=5678&number=SF123'])
+  })
+
+  it.each([
+    ['a tracking record', JSON.stringify({ data: track, msg: '查询成功' }), { success: true, data: track, msg: '查询成功' }],
+    ['an empty tracking member', JSON.stringify({ data: [], msg: '' }), { success: true, data: [], msg: '' }],
+    ['"查无数据" as plain text', '查无数据', { success: false, data: undefined, msg: '查无物流信息' }],
+    ['"查无数据" inside JSON without data', JSON.stringify({ status: 201, message: '查无数据' }), { success: false, data: undefined, msg: '查无物流信息' }],
+  ])('completes on %s', async (_name, data, result) => {
+    await expect(express(data)).resolves.toEqual(result)
+  })
+
+  it.each([
+    ['text that is not JSON', 'carrier down'],
+    ['JSON without data', JSON.stringify({ status: 500 })],
+  ])('fails to parse %s', async (_name, data) => {
+    const { error } = quietConsole()
+    await expect(express(data)).rejects.toThrow('解析快递信息失败')
+    expect(error).toHaveBeenCalledWith('Query express error:', expect.any(Error))
+  })
+
+  it('passes a refusal on with its message', async () => {
+    quietConsole()
+    replies['/getexpress'] = { body: { code: '0', msg: '单号不存在' } }
+    await expect(orderService.queryExpress({ number: 'X', mobile: '1234' })).rejects.toThrow('单号不存在')
+  })
+})

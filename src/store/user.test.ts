@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { hasAgreedPrivacyKey, homeDataKey, tokenKey, userInfoKey } from '@/platform/keys'
+import { clearSignInStore, useUserStore } from './user'
+
+describe('sign-in store', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it('starts with an empty record, so single fields read as absent', () => {
+    expect(useUserStore().userInfo).toEqual({})
+    expect(useUserStore().userInfo.review_permission).toBeUndefined()
+  })
+
+  it('replaces the record rather than merging, and ignores later edits of the caller', () => {
+    const store = useUserStore()
+    const first = { agent_k: 'A1', agent_status: '1' }
+    store.setUserInfo(first)
+    first.agent_k = 'changed'
+    expect(store.userInfo.agent_k).toBe('A1')
+    store.setUserInfo({ agent_k: 'B2' })
+    expect(store.userInfo).toEqual({ agent_k: 'B2' })
+    store.setUserInfo(null)
+    expect(store.userInfo).toEqual({})
+  })
+
+  it('clearUserInfo and $reset leave the persisted keys alone', () => {
+    const store = useUserStore()
+    tokenKey.set('tok')
+    userInfoKey.set({ agent_k: 'A1' })
+    for (const empty of [() => store.clearUserInfo(), () => store.$reset()]) {
+      store.setUserInfo({ agent_k: 'A1' })
+      empty()
+      expect(store.userInfo).toEqual({})
+    }
+    expect(tokenKey.get()).toBe('tok')
+    expect(userInfoKey.get()).toEqual({ agent_k: 'A1' })
+  })
+
+  it('logout removes exactly the token and the user record', () => {
+    const store = useUserStore()
+    store.setUserInfo({ agent_k: 'A1' })
+    tokenKey.set('tok')
+    userInfoKey.set({ agent_k: 'A1' })
+    homeDataKey.set({ userInfo: { agent_k: 'A1' }, stats: {}, days: 0 })
+    hasAgreedPrivacyKey.set()
+    store.logout()
+    expect(store.userInfo).toEqual({})
+    expect(tokenKey.get()).toBe('')
+    expect(userInfoKey.get()).toBeNull()
+    expect(homeDataKey.get()?.userInfo).toEqual({ agent_k: 'A1' })
+    expect(hasAgreedPrivacyKey.isAgreed()).toBe(true)
+  })
+
+  it('clearSignInStore empties the active store and is harmless without one', () => {
+    useUserStore().setUserInfo({ agent_k: 'A1' })
+    clearSignInStore()
+    expect(useUserStore().userInfo).toEqual({})
+    setActivePinia(undefined)
+    expect(() => clearSignInStore()).not.toThrow()
+  })
+})
