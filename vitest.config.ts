@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
@@ -11,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
           restoreMocks: true,
+          // Component tests see the demo settings, so requests have a real base URL.
+          env: loadEnv('demo', process.cwd(), 'VITE_'),
         },
       }),
       {

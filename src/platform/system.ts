@@ -6,7 +6,7 @@ let statusBar: number | undefined
 /** The page's top safe-area inset when above 0, else 20 px. Measured once. */
 export function statusBarHeight(): number {
   if (statusBar !== undefined) return statusBar
-  let inset = 0
+  let inset: number
   try {
     const probe = document.createElement('div')
     probe.style.cssText = 'position:fixed;top:0;left:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)'

@@ -54,15 +54,15 @@ export function createBrowserHistory(host: HistoryHost, onMove: BrowserMove): Hi
 
   function go(delta: number): void {
     if (delta === 0) return
-    let timer: ReturnType<typeof setTimeout>
-    pending = {
+    const done = {
       resolve: () => {
         clearTimeout(timer)
-        pending = null
+        if (pending === done) pending = null
         while (queue.length && !pending) queue.shift()!()
       },
     }
-    timer = setTimeout(() => pending?.resolve(), GO_TIMEOUT_MS)
+    pending = done
+    const timer = setTimeout(() => done.resolve(), GO_TIMEOUT_MS)
     host.history.go(delta)
   }
 

@@ -296,6 +296,12 @@ export function createNavigator(options: NavigatorOptions) {
     if (screen === top.value && appVisible) fire(screen, 'show')
   }
 
+  function startPullDownRefresh(screen: Screen): void {
+    if (!screen.route.enablePullDownRefresh) return
+    screen.refreshing = true
+    fire(screen, 'pullDownRefresh')
+  }
+
   function addInterceptor(kind: InterceptorKind, invoke: Interceptor): () => void {
     interceptors[kind].push(invoke)
     return () => {
@@ -327,6 +333,7 @@ export function createNavigator(options: NavigatorOptions) {
     setAppVisible,
     mounted,
     fire,
+    startPullDownRefresh,
     isAppVisible: () => appVisible,
   }
 }

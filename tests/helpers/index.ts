@@ -1,0 +1,101 @@
+/**
+ * What every journey needs: a fresh demo server per test, seeded storage, consent, sign-in.
+ */
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { e2eOrigins } from './ports'
+
+export { expect }
+export { e2eOrigins, e2ePorts } from './ports'
+
+export const DEMO_PASSWORD = 'Demo1234'
+export const DEMO_SMS_CODE = '123456'
+
+/** Resets the demo data before each test. */
+export const test = base.extend<{ demoReset: void }>({
+  demoReset: [
+    async ({ request }, use) => {
+      const res = await request.post(`${e2eOrigins().app}/__demo/reset`)
+      expect(res.ok(), 'demo reset').toBeTruthy()
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+/**
+ * Seeds localStorage before the app's own scripts run, once per tab, with the app's encoding
+ * (every value is stored as JSON: a token is a JSON string, userInfo a JSON string of JSON text).
+ */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  const encoded = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]))
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2eSeeded')) return
+    sessionStorage.setItem('__e2eSeeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, encoded)
+}
+
+/** Reads a key as the app stored it (decoded once from its JSON encoding). */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? undefined : JSON.parse(raw)
+  }, key)
+}
+
+/** Seeds the boolean consent flag so the dialog does not show. */
+export async function seedConsent(page: Page): Promise<void> {
+  await seedStorage(page, { hasAgreedPrivacy: true })
+}
+
+/** Taps "同意" on the consent dialog. */
+export async function acceptConsent(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog).toBeHidden()
+}
+
+export interface DemoSession {
+  token: string
+  userInfo: Record<string, unknown>
+}
+
+/** Signs in through the API, as the login screen would. */
+export async function apiLogin(request: APIRequestContext, username: 'demo' | 'newbie' | string, password = DEMO_PASSWORD): Promise<DemoSession> {
+  const res = await request.post(`${e2eOrigins().api}/login`, { data: { username, password } })
+  const body = await res.json()
+  expect(body.code, `login of ${username}: ${body.msg}`).toBe('1')
+  return { token: body.token, userInfo: body.data }
+}
+
+/**
+ * Signs in as a demo account through the API and seeds the keys the login screen writes,
+ * with consent given. Then opens `hash` (the home tab by default).
+ */
+export async function signInAs(page: Page, username: 'demo' | 'newbie' | string, hash = '/pages/index/index'): Promise<DemoSession> {
+  const session = await apiLogin(page.request, username)
+  await seedStorage(page, {
+    hasAgreedPrivacy: true,
+    agreedToPrivacy: 'true',
+    token: session.token,
+    userInfo: JSON.stringify(session.userInfo),
+  })
+  await page.goto(`./#${hash}`)
+  return session
+}
+
+/** The route of the screen on top. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#\/?/, '').split('?')[0])
+}
+
+/** Scripts the demo server's reply to one API path (see demo-server/README.md). */
+export async function scriptReply(request: APIRequestContext, script: Record<string, unknown>): Promise<void> {
+  const res = await request.post(`${e2eOrigins().app}/__demo/script`, { data: script })
+  expect(res.ok(), 'demo script').toBeTruthy()
+}
+
+export async function releaseReplies(request: APIRequestContext, path: string): Promise<void> {
+  const res = await request.post(`${e2eOrigins().app}/__demo/release`, { data: { path } })
+  expect(res.ok(), 'demo release').toBeTruthy()
+}
