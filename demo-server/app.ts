@@ -1,0 +1,63 @@
+import { fileURLToPath } from 'node:url'
+import { constants as zlib } from 'node:zlib'
+import compress from '@fastify/compress'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { apiPlugin, installBodyParsers } from './api'
+import { DemoContext } from './context'
+import { demoHelpers } from './demo-helpers'
+import { refuse } from './envelope'
+import { registerShopHost } from './shop-host'
+import { registerBuiltApp } from './static-app'
+
+export interface DemoServerOptions {
+  /** Origin of the shop host as the browser reaches it; product images and service pages point there. */
+  shopOrigin?: string
+  /** The "demo" agent's shop domain. */
+  shopDomain?: string
+  /** Folder of the built app served at "/". */
+  staticDir?: string
+  tokenTtlSeconds?: number
+  /** Clock in milliseconds, for the seed's dates and token expiry. */
+  now?: () => number
+  logger?: boolean
+}
+
+export interface DemoServers {
+  app: FastifyInstance
+  shop: FastifyInstance
+  ctx: DemoContext
+}
+
+// Chromium sends any *.localhost to loopback; the promotion link rules refuse ports and IP addresses.
+export const DEFAULT_SHOP_DOMAIN = 'http://shop.localhost'
+
+const REPO_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+// Brotli's default quality is far too slow to run per request.
+const compression = { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } }
+
+/** The API/app server and the shop-host server, built but not listening. */
+export function buildServers(options: DemoServerOptions = {}): DemoServers {
+  const ctx = new DemoContext({
+    shopOrigin: options.shopOrigin ?? 'http://127.0.0.1:8081',
+    shopDomain: options.shopDomain ?? DEFAULT_SHOP_DOMAIN,
+    tokenTtlSeconds: options.tokenTtlSeconds ?? 86400,
+    now: options.now ?? Date.now,
+  })
+
+  const app = Fastify({ logger: options.logger ?? false })
+  installBodyParsers(app)
+  app.register(compress, compression)
+  app.register(apiPlugin, { prefix: '/api', ctx })
+  app.register(demoHelpers, { prefix: '/__demo', ctx })
+  registerBuiltApp(app, options.staticDir ?? REPO_DIST)
+  app.setNotFoundHandler((req, reply) =>
+    req.url.startsWith('/api/') ? reply.code(404).send(refuse('接口不存在')) : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
+  )
+
+  const shop = Fastify({ logger: options.logger ?? false })
+  shop.register(compress, compression)
+  shop.register(async (s) => registerShopHost(s, ctx))
+
+  return { app, shop, ctx }
+}

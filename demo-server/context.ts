@@ -1,0 +1,42 @@
+import type { Account, DemoData } from './model'
+import { Scripts } from './scripting'
+import { buildSeed } from './seed'
+import { TokenStore } from './tokens'
+
+export interface ContextOptions {
+  shopOrigin: string
+  shopDomain: string
+  tokenTtlSeconds: number
+  now: () => number
+}
+
+/** Everything the routes share: the data, the tokens and the reply scripts. One per server pair. */
+export class DemoContext {
+  data!: DemoData
+  readonly tokens: TokenStore
+  readonly scripts = new Scripts()
+
+  constructor(readonly options: ContextOptions) {
+    this.tokens = new TokenStore(options.tokenTtlSeconds, options.now)
+    this.reset()
+  }
+
+  /** Restores the seed (dated from today), forgets every token and every script. */
+  reset(): void {
+    this.data = buildSeed({ now: new Date(this.options.now()), shopOrigin: this.options.shopOrigin, shopDomain: this.options.shopDomain })
+    this.tokens.clear()
+    this.scripts.clear()
+  }
+
+  account(agentId: string): Account | undefined {
+    return this.data.accounts.find((a) => a.record.agent_id === agentId)
+  }
+
+  accountByPhone(phone: string): Account | undefined {
+    return this.data.accounts.find((a) => a.record.agent_phone === phone)
+  }
+
+  accountByName(name: string): Account | undefined {
+    return this.data.accounts.find((a) => a.record.agent_name === name)
+  }
+}
