@@ -1,6 +1,6 @@
 import { loadEnv } from 'vite'
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default defineConfig({
   test: {
@@ -12,6 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
           restoreMocks: true,
+          // Vant's ES build imports its CSS; let Vite process it instead of Node.
+          server: { deps: { inline: ['vant'] } },
+          css: false,
           // Component tests see the demo settings, so requests have a real base URL.
           env: loadEnv('demo', process.cwd(), 'VITE_'),
         },
