@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { defineComponent, h } from 'vue'
+import { config } from '@/config'
+import { routes } from '@/pages'
+import { createNavigator, type Navigator } from '@/platform/navigation/navigator'
+import { setAppNavigator } from '@/platform/navigation'
+import { consentState, reportConsent, resetConsent } from '@/platform/consent'
+import { getItem, setItem } from '@/platform/storage'
+import { createApplication } from './App'
+
+vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig<object>()), quit: vi.fn() }))
+const { quit } = await import('@/platform/lifecycle')
+
+const Blank = defineComponent({ render: () => h('div') })
+const calls: string[] = []
+const server = setupServer(
+  http.get(`${config.apiBaseUrl}/getuser`, () => {
+    calls.push('/getuser')
+    return HttpResponse.json({ code: '1', msg: 'ok', data: { agent_k: 'K1' } })
+  }),
+  http.get(`${config.apiBaseUrl}/tongji`, () => {
+    calls.push('/tongji')
+    return HttpResponse.json({ code: '1', msg: 'ok', data: { today_income: '3.50' } })
+  }),
+)
+
+let nav: Navigator
+beforeEach(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  calls.length = 0
+  resetConsent()
+  nav = createNavigator({ routes: routes.map((r) => ({ ...r, load: async () => ({ default: Blank }) })) })
+  setAppNavigator(nav)
+})
+afterEach(() => {
+  server.close()
+  setAppNavigator(null)
+  vi.useRealTimers()
+})
+
+async function launchOn(url: string) {
+  await nav.start(url)
+  const app = createApplication()
+  app.launch()
+  await vi.waitFor(() => expect(nav.state.stack.length).toBeGreaterThan(0))
+  return app
+}
+const settle = () => new Promise((r) => setTimeout(r, 20))
+const topPath = () => nav.top.value?.fullPath
+
+describe('launch and consent', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['the text "true"', 'true'],
+  ])('waits for consent with %s, then initialises once on agree', async (_n, stored) => {
+    if (stored !== undefined) setItem('hasAgreedPrivacy', stored)
+    const app = await launchOn('/pages/orders/orders')
+    expect(app.isInitialised()).toBe(false)
+    expect(consentState.pending).toBe(true)
+    // No guard yet: a navigation without a token passes.
+    await nav.navigateTo('/pages/orders/detail')
+    expect(topPath()).toBe('/pages/orders/detail')
+    reportConsent('agree')
+    expect(getItem('hasAgreedPrivacy')).toBe(true)
+    expect(app.isInitialised()).toBe(true)
+    await settle()
+    expect(topPath()).toBe('/pages/login/login')
+    app.dispose()
+  })
+
+  it('refusing quits without storing anything', async () => {
+    const app = await launchOn('/pages/login/login')
+    reportConsent('refuse')
+    expect(quit).toHaveBeenCalled()
+    expect(getItem('hasAgreedPrivacy')).toBeUndefined()
+    app.dispose()
+  })
+
+  it('arms the update check only after consent', async () => {
+    vi.useFakeTimers()
+    const log = vi.spyOn(console, 'log')
+    const app = createApplication()
+    app.launch()
+    vi.advanceTimersByTime(5000)
+    expect(log.mock.calls.map((c) => c[0])).not.toContain('检查更新结果：')
+    reportConsent('agree')
+    vi.advanceTimersByTime(3000)
+    expect(log.mock.calls.map((c) => c[0])).toContain('检查更新结果：')
+    app.dispose()
+  })
+})
+
+describe('sign-in check at launch', () => {
+  beforeEach(() => setItem('hasAgreedPrivacy', true))
+
+  it.each([
+    ['/pages/login/login', '/pages/login/login'],
+    ['/pages/register/register', '/pages/register/register'],
+    ['/pages/agreement/privacy', '/pages/agreement/privacy'],
+    ['/pages/reminder/reminder', '/pages/login/login'],
+    ['/pages/login/login?from=x', '/pages/login/login'],
+    ['/pages/index/index', '/pages/login/login'],
+  ])('without a token, starting on %s ends on %s', async (start, end) => {
+    const app = await launchOn(start)
+    await settle()
+    expect(topPath()).toBe(end)
+    app.dispose()
+  })
+
+  it('with a token, any start screen stays', async () => {
+    setItem('token', 'T')
+    const app = await launchOn('/pages/orders/orders')
+    await settle()
+    expect(topPath()).toBe('/pages/orders/orders')
+    app.dispose()
+  })
+})
+
+describe('navigation guards', () => {
+  beforeEach(() => setItem('hasAgreedPrivacy', true))
+
+  it.each([
+    ['navigateTo', '/pages/reminder/reminder', '/pages/reminder/reminder'],
+    ['navigateTo', '/pages/reminder/reminder?phone=1', '/pages/reminder/reminder?phone=1'],
+    ['navigateTo', '/pages/agreement/user', '/pages/agreement/user'],
+    ['navigateTo', '/pages/orders/detail?id=1', '/pages/login/login'],
+    ['switchTab', '/pages/index/index', '/pages/login/login'],
+    ['switchTab', '/pages/profile/profile', '/pages/login/login'],
+  ] as const)('without a token, %s %s lands on %s', async (op, url, end) => {
+    const app = await launchOn('/pages/register/register')
+    await nav[op](url)
+    await settle()
+    expect(topPath()).toBe(end)
+    expect(nav.state.stack.length).toBeLessThanOrEqual(2)
+    app.dispose()
+  })
+
+  it('with a token every navigation passes', async () => {
+    setItem('token', 'T')
+    const app = await launchOn('/pages/index/index')
+    await nav.navigateTo('/pages/orders/detail?id=1')
+    expect(topPath()).toBe('/pages/orders/detail?id=1')
+    await nav.switchTab('/pages/profile/profile')
+    expect(topPath()).toBe('/pages/profile/profile')
+    app.dispose()
+  })
+})
+
+describe('foreground refresh of the dashboard', () => {
+  it('stores homeData with days 0 when consent and token are there', async () => {
+    setItem('hasAgreedPrivacy', true)
+    setItem('token', 'T')
+    const app = await launchOn('/pages/index/index')
+    await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
+    expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_k: 'K1' }, stats: { today_income: '3.50' }, days: 0 })
+    // Requests of an earlier test's refresh may still arrive; the order is what matters.
+    expect([...new Set(calls)]).toEqual(['/getuser', '/tongji'])
+    app.dispose()
+  })
+
+  it.each([
+    ['no token', { hasAgreedPrivacy: true }],
+    ['no consent', { token: 'T' }],
+  ])('sends nothing with %s', async (_n, keys) => {
+    for (const [k, v] of Object.entries(keys)) setItem(k, v)
+    const app = await launchOn('/pages/login/login')
+    await app.onShow()
+    expect(calls).toEqual([])
+    app.dispose()
+  })
+
+  it('a failing refresh keeps the old cache and only logs', async () => {
+    setItem('hasAgreedPrivacy', 'yes')
+    setItem('token', 'T')
+    setItem('homeData', '{"old":1}')
+    server.use(http.get(`${config.apiBaseUrl}/getuser`, () => HttpResponse.error()))
+    const log = vi.spyOn(console, 'log')
+    const app = await launchOn('/pages/index/index')
+    await vi.waitFor(() => expect(log.mock.calls.some((c) => c[0] === '预加载首页数据失败:')).toBe(true))
+    expect(getItem('homeData')).toBe('{"old":1}')
+    app.dispose()
+  })
+})

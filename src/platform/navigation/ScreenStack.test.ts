@@ -1,0 +1,113 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, onUnmounted, ref } from 'vue'
+import type { RouteRecord } from '@/pages'
+import { createNavigator } from './navigator'
+import { onPullDownRefresh, onReachBottom, useScreen } from './hooks'
+import ScreenStack from './ScreenStack.vue'
+
+const unmounted: string[] = []
+const refreshed = vi.fn()
+const reached = vi.fn()
+
+/** A screen with typed-in state, so keeping or losing it shows. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const text = ref('')
+      const s = useScreen()
+      onPullDownRefresh(() => {
+        refreshed(name)
+        s.stopPullDownRefresh()
+      })
+      onReachBottom(() => reached(name))
+      onUnmounted(() => unmounted.push(name))
+      return () => h('input', { class: `field-${name}`, value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) })
+    },
+  })
+}
+
+const r = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => {
+  const component = screen(path.split('/').pop()!)
+  return { path, title: path.split('/').pop()!, load: async () => ({ default: component }), ...extra }
+}
+
+const routes = [
+  r('pages/login/login'),
+  r('pages/index/index', { tabIndex: 0 }),
+  r('pages/products/products', { tabIndex: 1 }),
+  r('pages/orders/orders', { tabIndex: 2 }),
+  r('pages/agents/agents', { tabIndex: 3 }),
+  r('pages/profile/profile', { tabIndex: 4 }),
+  r('pages/agents/invite', { customBar: true, enablePullDownRefresh: true }),
+  r('pages/orders/detail'),
+]
+
+async function mountStack(start: string) {
+  const nav = createNavigator({ routes })
+  await nav.start(start)
+  const wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
+  await flushPromises()
+  const act = async (p: Promise<unknown>) => {
+    await p
+    await flushPromises()
+  }
+  const visible = () => wrapper.findAll('section.screen').filter((s) => (s.element as HTMLElement).style.display !== 'none')
+  return { nav, wrapper, act, visible }
+}
+
+describe('ScreenStack', () => {
+  it('keeps a covered screen and a tab with their state, and unmounts on pop and relaunch', async () => {
+    unmounted.length = 0
+    const { nav, wrapper, act, visible } = await mountStack('/pages/index/index')
+    await wrapper.find('.field-index').setValue('home typed')
+    await act(nav.navigateTo('/pages/orders/detail?id=1'))
+    await wrapper.find('.field-detail').setValue('detail typed')
+    expect(visible()).toHaveLength(1)
+    expect(visible()[0].attributes('data-route')).toBe('pages/orders/detail')
+    await act(nav.switchTab('/pages/profile/profile'))
+    expect(unmounted).toEqual(['detail'])
+    await act(nav.switchTab('/pages/index/index'))
+    expect((wrapper.find('.field-index').element as HTMLInputElement).value).toBe('home typed')
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+    await act(nav.reLaunch('/pages/login/login'))
+    expect(unmounted.sort()).toEqual(['detail', 'index', 'profile'])
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('draws the system bar with a back arrow only when a screen lies beneath, and none for a custom bar', async () => {
+    const { nav, wrapper, act, visible } = await mountStack('/pages/login/login')
+    expect(visible()[0].find('.system-bar__title').text()).toBe('login')
+    expect(visible()[0].find('.system-bar__back').exists()).toBe(false)
+    await act(nav.navigateTo('/pages/orders/detail'))
+    expect(visible()[0].find('.system-bar__back').exists()).toBe(true)
+    await visible()[0].find('.system-bar__back').trigger('click')
+    await flushPromises()
+    expect(nav.top.value?.path).toBe('pages/login/login')
+    await act(nav.navigateTo('/pages/agents/invite'))
+    expect(visible()[0].find('.system-bar').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('pull-down refresh reaches only screens whose route enables it', async () => {
+    refreshed.mockClear()
+    const { nav, wrapper, act } = await mountStack('/pages/login/login')
+    nav.startPullDownRefresh(nav.top.value!)
+    await act(nav.navigateTo('/pages/agents/invite'))
+    nav.startPullDownRefresh(nav.top.value!)
+    expect(refreshed.mock.calls).toEqual([['invite']])
+    expect(nav.top.value!.refreshing).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('tab bar switches tabs', async () => {
+    const { nav, wrapper, act } = await mountStack('/pages/index/index')
+    const tabs = wrapper.findAll('.tab-bar__item')
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '产品', '订单', '代理', '我的'])
+    await act(tabs[3].trigger('click'))
+    expect(nav.top.value?.path).toBe('pages/agents/agents')
+    expect(wrapper.find('.tab-bar__item[aria-selected="true"]').text()).toBe('代理')
+    wrapper.unmount()
+  })
+})
