@@ -1,0 +1,105 @@
+import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute } from '../helpers'
+
+const consentDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
+
+test.describe('first start and consent', () => {
+  test('the consent dialog shows over the login screen, its links come back to it, and 同意 persists a boolean', async ({ page }) => {
+    await page.goto('./#/pages/orders/orders')
+    await expect(consentDialog(page)).toBeVisible()
+    // Before consent the app starts on the entry screen whatever the hash says.
+    expect(await topRoute(page)).toBe('pages/login/login')
+
+    await consentDialog(page).getByRole('link', { name: '《用户协议》' }).click()
+    expect(await topRoute(page)).toBe('pages/agreement/user')
+    await expect(consentDialog(page)).toBeHidden()
+    await page.goBack()
+    await expect(consentDialog(page)).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/login/login')
+
+    await consentDialog(page).getByRole('link', { name: '《隐私政策》' }).click()
+    expect(await topRoute(page)).toBe('pages/agreement/privacy')
+    await page.goBack()
+    await expect(consentDialog(page)).toBeVisible()
+
+    // Escape and a tap beside the panel leave it open.
+    await page.keyboard.press('Escape')
+    await page.mouse.click(10, 10)
+    await expect(consentDialog(page)).toBeVisible()
+
+    await consentDialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(consentDialog(page)).toBeHidden()
+    expect(await readStorage(page, 'hasAgreedPrivacy')).toBe(true)
+    await page.reload()
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+    await expect(consentDialog(page)).toBeHidden()
+  })
+
+  test('不同意 quits the app, and 重新打开 asks again', async ({ page }) => {
+    await page.goto('./')
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click()
+    await expect(page.getByText('Tavrin 已退出')).toBeVisible()
+    expect(await readStorage(page, 'hasAgreedPrivacy')).toBeUndefined()
+    await page.getByRole('button', { name: '重新打开' }).click()
+    await expect(consentDialog(page)).toBeVisible()
+  })
+})
+
+test.describe('sign-in guard', () => {
+  for (const hash of ['/pages/orders/orders', '/pages/reminder/reminder']) {
+    test(`without a token a cold start on ${hash} lands on the login screen`, async ({ page }) => {
+      await seedConsent(page)
+      await page.goto(`./#${hash}`)
+      await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    })
+  }
+
+  test('inside the running app a hash change to the reset screen passes the guard, another screen does not', async ({ page }) => {
+    await seedConsent(page)
+    await page.goto('./#/pages/login/login')
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/pages/reminder/reminder'))
+    await expect.poll(() => topRoute(page)).toBe('pages/reminder/reminder')
+    await page.evaluate(() => (location.hash = '#/pages/orders/detail?id=1'))
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+  })
+})
+
+test.describe('tabs and back', () => {
+  test.beforeEach(async ({ page }) => {
+    const { token, userInfo } = await apiLogin(page.request, 'demo')
+    await seedStorage(page, { hasAgreedPrivacy: true, token, userInfo: JSON.stringify(userInfo) })
+  })
+
+  test('every tab opens with a token, and a tab keeps its instance across switches', async ({ page }) => {
+    await page.goto('./#/pages/index/index')
+    const tabBar = page.getByRole('tablist')
+    const homeId = await page.locator('section.screen[data-route="pages/index/index"]').getAttribute('data-screen-id')
+    for (const [label, route] of [
+      ['产品', 'pages/products/products'],
+      ['订单', 'pages/orders/orders'],
+      ['代理', 'pages/agents/agents'],
+      ['我的', 'pages/profile/profile'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await tabBar.getByRole('tab', { name: label }).click()
+      await expect.poll(() => topRoute(page)).toBe(route)
+      await expect(page.locator(`section.screen[data-route="${route}"]`)).toBeVisible()
+      await expect(tabBar.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true')
+    }
+    await expect(page.locator('section.screen[data-route="pages/index/index"]')).toHaveAttribute('data-screen-id', homeId!)
+    await expect(page.locator('section.screen')).toHaveCount(5)
+  })
+
+  test('the browser back button pops a pushed screen, then leaves the app from a tab', async ({ page }) => {
+    await page.goto('about:blank')
+    await page.goto('./#/pages/profile/profile')
+    await expect(page.locator('section.screen[data-route="pages/profile/profile"]')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/pages/settings/app'))
+    await expect.poll(() => topRoute(page)).toBe('pages/settings/app')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    await expect(page.locator('section.screen')).toHaveCount(1)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+})
