@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import { demo } from './test-kit'
+
+const settledWithin = <T>(p: Promise<T>, ms: number) =>
+  Promise.race([p.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))])
+
+async function scripted(script: Record<string, unknown>) {
+  const d = demo()
+  const token = await d.login()
+  const res = await d.app.inject({ method: 'POST', url: '/__demo/script', payload: script })
+  expect(res.json().code).toBe('1')
+  const tongji = () => d.call('GET', '/tongji', { token })
+  return { ...d, token, tongji }
+}
+
+describe('reply scripting', () => {
+  it('holds calls until they are released, then answers them normally', async () => {
+    const d = await scripted({ path: '/tongji', mode: 'hold' })
+    const first = d.tongji()
+    const second = d.tongji()
+    expect(await settledWithin(first, 50)).toBe(false)
+    expect(d.ctx.scripts.heldCount('/tongji')).toBe(2)
+    expect((await d.call('GET', '/getuser', { token: d.token })).body.code).toBe('1')
+    const release = await d.app.inject({ method: 'POST', url: '/__demo/release', payload: { path: '/tongji' } })
+    expect(release.json().data).toEqual({ released: 2 })
+    expect((await first).body.code).toBe('1')
+    expect((await second).body.code).toBe('1')
+    // Released means the hold is over: the next call goes straight through.
+    expect(await settledWithin(d.tongji(), 200)).toBe(true)
+  })
+
+  it('lets a held call go on by itself after ms', async () => {
+    const d = await scripted({ path: '/tongji', mode: 'hold', ms: 30 })
+    expect((await d.tongji()).body.code).toBe('1')
+  })
+
+  it('delays a call by ms', async () => {
+    const d = await scripted({ path: '/tongji', mode: 'delay', ms: 80 })
+    const start = Date.now()
+    expect((await d.tongji()).body.code).toBe('1')
+    expect(Date.now() - start).toBeGreaterThanOrEqual(75)
+  })
+
+  it.each([
+    [{ mode: 'fail' }, 500, { code: '0' }],
+    [{ mode: 'fail', status: 503 }, 503, { code: '0' }],
+    [{ mode: 'reply', envelope: { code: '0', msg: '系统繁忙' } }, 200, { code: '0', msg: '系统繁忙' }],
+    [{ mode: 'reply', envelope: { code: 0, error: 'Expired token' }, status: 401 }, 401, { code: 0, error: 'Expired token' }],
+  ])('answers %j with status %i', async (script, status, body) => {
+    const d = await scripted({ path: '/tongji', ...script })
+    const res = await d.tongji()
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject(body)
+  })
+
+  it('applies a script to as many calls as times says, to its own path only', async () => {
+    const d = await scripted({ path: '/api/tongji?x=1', mode: 'reply', envelope: { code: '0', msg: '稍后再试' }, times: 2 })
+    expect((await d.call('GET', '/getuser', { token: d.token })).body.code).toBe('1')
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await d.tongji()).body.code)
+    expect(codes).toEqual(['0', '0', '1'])
+  })
+
+  it('answers scripts even to callers without a token', async () => {
+    const d = await scripted({ path: '/getuser', mode: 'reply', envelope: { code: '1', msg: 'ok', data: { agent_k: 'X' } } })
+    expect((await d.call('GET', '/getuser')).body.data).toEqual({ agent_k: 'X' })
+  })
+
+  it('clears scripts and lets held calls go on when the demo is reset', async () => {
+    const d = await scripted({ path: '/tongji', mode: 'hold' })
+    const held = d.tongji()
+    await d.app.inject({ method: 'POST', url: '/__demo/script', payload: { path: '/lists', mode: 'fail' } })
+    await d.app.inject({ method: 'POST', url: '/__demo/reset' })
+    expect(await settledWithin(held, 200)).toBe(true)
+    // The held call went on after the reset, so its token is gone.
+    expect((await held).body.msg).toBe('Token无效')
+    const token = await d.login()
+    expect((await d.call('GET', '/lists', { token })).status).toBe(200)
+  })
+
+  it.each([
+    [{ mode: 'hold' }, 'path'],
+    [{ path: 'tongji', mode: 'hold' }, 'path'],
+    [{ path: '/tongji', mode: 'explode' }, 'mode'],
+    [{ path: '/tongji', mode: 'delay' }, 'ms'],
+    [{ path: '/tongji', mode: 'reply' }, 'envelope'],
+    [{ path: '/tongji', mode: 'fail', status: -1 }, 'status'],
+  ])('rejects the script %j, naming %s', async (script, word) => {
+    const res = await demo().app.inject({ method: 'POST', url: '/__demo/script', payload: script })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toContain(word)
+  })
+})
+
+describe('demo helpers', () => {
+  it('answers only callers on this machine', async () => {
+    const d = demo()
+    for (const url of ['/__demo/reset', '/__demo/expire']) {
+      const res = await d.app.inject({ method: 'POST', url, remoteAddress: '192.168.1.20' })
+      expect(res.statusCode).toBe(403)
+    }
+    expect((await d.app.inject({ method: 'POST', url: '/__demo/reset', remoteAddress: '::1' })).statusCode).toBe(200)
+  })
+
+  it('expires every token when none is named', async () => {
+    const d = demo()
+    const [a, b] = [await d.login('demo'), await d.login('newbie')]
+    expect((await d.app.inject({ method: 'POST', url: '/__demo/expire' })).json().data).toEqual({ expired: 2 })
+    for (const token of [a, b]) expect((await d.call('GET', '/getuser', { token })).status).toBe(401)
+  })
+
+  it('restores shelf, mark-up and read state on reset', async () => {
+    const d = demo()
+    let token = await d.login()
+    await d.call('GET', '/doselfshop', { token, query: { id: '1001' } })
+    await d.call('POST', '/changeprice', { token, body: { id: '1002', adprice: 9 } })
+    await d.call('GET', '/markread', { token, query: { id: '1' } })
+    await d.app.inject({ method: 'POST', url: '/__demo/reset' })
+    token = await d.login()
+    const lists = (await d.call('GET', '/lists', { token, query: { limit: '100' } })).body
+    expect(JSON.parse(lists.showIds)).toEqual(['1004', '1011'])
+    expect(lists.data.find((r: { id: string }) => r.id === '1002').adprice).toBe('0')
+    expect((await d.call('GET', '/message', { token })).body.data.find((l: { id: number }) => l.id === 1).is_read).toBe(0)
+  })
+})

@@ -1,0 +1,90 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { demo } from './test-kit'
+
+describe('shop host pages', () => {
+  it("shows the shop home of the agent code it was opened with, listing the agent's shelf", async () => {
+    const d = demo()
+    const token = await d.login()
+    await d.call('GET', '/doselfshop', { token, query: { id: '1001' } })
+    const res = await d.shop.inject('/shop/TVD10001')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('data-agent-code="TVD10001"')
+    expect(res.body).toContain('product?id=1002')
+    expect(res.body).not.toContain('product?id=1001"')
+  })
+
+  it('shows the product and the agent code of a product link, decoding a percent-encoded code once', async () => {
+    const res = await demo().shop.inject('/shop/A%20%26B/product?id=1003')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('data-product-id="1003"')
+    expect(res.body).toContain('data-agent-code="A &#38;B"')
+  })
+
+  it('answers an unknown product with 404 but still names what it was asked for', async () => {
+    const res = await demo().shop.inject('/shop/TVD10001/product?id=777')
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('data-product-id="777"')
+  })
+
+  it.each([
+    ['/images/p1001.svg', 'image/svg+xml'],
+    ['/images/p1001.png', 'image/png'],
+    ['/images/d1001-2.png', 'image/png'],
+    ['/images/d1001-1.svg', 'image/svg+xml'],
+  ])('serves %s as %s that any origin may draw on a canvas', async (url, type) => {
+    const res = await demo().shop.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it('generates a well-formed PNG of the stated size', async () => {
+    const png = (await demo().shop.inject('/images/p1001.png')).rawPayload
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 400])
+  })
+
+  it.each(['/images/p9999.png', '/images/missing-1008.png', '/images/p1001.gif'])('answers %s with 404', async (url) => {
+    expect((await demo().shop.inject(url)).statusCode).toBe(404)
+  })
+
+  it.each(['/finance', '/service'])('serves the outside-world page %s so that it can be framed', async (url) => {
+    const res = await demo().shop.inject(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+})
+
+describe('the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavrin</title>')
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd.js'), `console.log(${JSON.stringify('x'.repeat(4000))})`)
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('serves index.html for revalidation and hashed assets for a year, compressed', async () => {
+    const { app } = demo({ staticDir: dir })
+    const index = await app.inject('/')
+    expect([index.statusCode, index.headers['cache-control']]).toEqual([200, 'no-cache'])
+    const asset = await app.inject({ url: '/assets/index-Ab12Cd.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('still starts without a build, saying the app is not built', async () => {
+    const res = await demo({ staticDir: join(dir, 'nothing-here') }).app.inject('/')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('应用尚未构建')
+  })
+
+  it('keeps API paths out of the static files', async () => {
+    const res = await demo({ staticDir: dir }).app.inject('/api/nosuch')
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: '0' })
+  })
+})
