@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, effectScope, h } from 'vue'
+import { mountScreen } from '@/platform/navigation/testing'
+import { useCountdown, type Countdown } from './useCountdown'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function inScope() {
+  const scope = effectScope()
+  const countdown = scope.run(() => useCountdown())!
+  return { countdown, scope }
+}
+
+describe('useCountdown', () => {
+  it('counts 60 seconds down once a second and stops at 0', () => {
+    const { countdown } = inScope()
+    countdown.start()
+    expect([countdown.remaining.value, countdown.running.value]).toEqual([60, true])
+    vi.advanceTimersByTime(999)
+    expect(countdown.remaining.value).toBe(60)
+    vi.advanceTimersByTime(1)
+    expect(countdown.remaining.value).toBe(59)
+    vi.advanceTimersByTime(59_000)
+    expect([countdown.remaining.value, countdown.running.value]).toEqual([0, false])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('restarting replaces the running timer instead of adding a second one', () => {
+    const { countdown } = inScope()
+    countdown.start(10)
+    vi.advanceTimersByTime(4000)
+    countdown.start(10)
+    expect(vi.getTimerCount()).toBe(1)
+    vi.advanceTimersByTime(3000)
+    expect(countdown.remaining.value).toBe(7)
+  })
+
+  it.each([0, -5, Number.NaN])('does not run when started with %s seconds', (s) => {
+    const { countdown } = inScope()
+    countdown.start(s)
+    expect(countdown.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops when its scope is disposed', () => {
+    const { countdown, scope } = inScope()
+    countdown.start()
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each(['unload', 'unmount'] as const)('stops when its screen goes (%s)', (how) => {
+    let countdown!: Countdown
+    const Screen = defineComponent({
+      setup() {
+        countdown = useCountdown()
+        return () => h('div')
+      },
+    })
+    const screen = mountScreen(Screen, '/pages/register/register')
+    // Timers of the DOM emulation itself are not ours.
+    const others = vi.getTimerCount()
+    countdown.start()
+    if (how === 'unload') screen.unload()
+    else screen.wrapper.unmount()
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(others)
+    expect(countdown.running.value).toBe(false)
+  })
+})

@@ -1,0 +1,44 @@
+/** Canvas 2D drawing for the image captcha; the only place that holds a raw 2D context for it. */
+import {
+  CAPTCHA_BACKGROUND,
+  CAPTCHA_FONT_SIZE,
+  CAPTCHA_TEXT_COLOR,
+  type CaptchaPlan,
+} from '@/utils/captcha'
+
+/**
+ * Draws `plan` on `canvas`, sized for the screen's pixel ratio so the picture stays sharp.
+ * Throws when the canvas offers no 2D context.
+ */
+export function drawCaptcha(canvas: HTMLCanvasElement, plan: CaptchaPlan): void {
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('canvas 2d context unavailable')
+  const ratio = Math.max(1, Math.min(3, globalThis.devicePixelRatio || 1))
+  canvas.width = Math.round(plan.width * ratio)
+  canvas.height = Math.round(plan.height * ratio)
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+
+  ctx.clearRect(0, 0, plan.width, plan.height)
+  ctx.fillStyle = CAPTCHA_BACKGROUND
+  ctx.fillRect(0, 0, plan.width, plan.height)
+
+  for (const line of plan.lines) {
+    ctx.strokeStyle = line.color
+    ctx.beginPath()
+    ctx.moveTo(line.from.x, line.from.y)
+    ctx.lineTo(line.to.x, line.to.y)
+    ctx.stroke()
+  }
+
+  ctx.fillStyle = CAPTCHA_TEXT_COLOR
+  ctx.font = `${CAPTCHA_FONT_SIZE}px sans-serif`
+  ctx.textBaseline = 'middle'
+  ctx.textAlign = 'center'
+  for (const g of plan.glyphs) {
+    ctx.save()
+    ctx.translate(g.x, g.y)
+    ctx.rotate(g.angle)
+    ctx.fillText(g.char, 0, 0)
+    ctx.restore()
+  }
+}
