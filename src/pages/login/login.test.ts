@@ -1,0 +1,276 @@
+import 'fake-indexeddb/auto'
+import { webcrypto } from 'node:crypto'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { setupServer } from 'msw/node'
+import { http, HttpResponse } from 'msw'
+import { clear, createStore } from 'idb-keyval'
+import { config } from '@/config'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
+import { mountScreen } from '@/platform/navigation/testing'
+import { resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
+import Login from './login.vue'
+
+vi.stubGlobal('crypto', webcrypto)
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({
+  ...(await orig<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+}))
+
+const BASE = config.apiBaseUrl
+const RECORD = { agent_id: '7', agent_name: 'demo', agent_k: 'k7' }
+
+type Reply = { status?: number; body: unknown } | 'transport-error'
+let replies: Record<string, Reply>
+let sent: Array<{ path: string; url: string; body?: unknown }>
+
+const server = setupServer(
+  http.all(`${BASE}/*`, async ({ request }) => {
+    const path = new URL(request.url).pathname.replace(new URL(BASE).pathname, '')
+    sent.push({ path, url: request.url, body: request.method === 'POST' ? await request.json() : undefined })
+    const reply = replies[path] ?? { body: { code: '0', msg: 'unexpected' } }
+    if (reply === 'transport-error') return HttpResponse.error()
+    return HttpResponse.json(reply.body as object, { status: reply.status ?? 200 })
+  }),
+)
+
+const okLogin: Reply = { body: { code: '1', msg: '登录成功', data: RECORD, token: 'tok-new' } }
+const okUser: Reply = { body: { code: '1', msg: 'ok', data: RECORD } }
+const expired: Reply = { status: 401, body: { code: 0, error: 'Expired token' } }
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  replies = { '/login': okLogin, '/getuser': okUser }
+  sent = []
+  await clear(createStore('tavrin-secure', 'sealed'))
+  resetSecureStoreForTests()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.stubGlobal('crypto', webcrypto)
+})
+
+/** Stores values as the app's storage module encodes them. */
+function seed(values: Record<string, unknown>): void {
+  for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+}
+
+function stored(key: string): unknown {
+  const raw = localStorage.getItem(key)
+  return raw === null ? undefined : JSON.parse(raw)
+}
+
+const mounted: Array<{ unmount(): void }> = []
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+async function open() {
+  // Attached, so a tap on the submit button submits the form as in a browser.
+  const screen = mountScreen(Login, '/pages/login/login', { attachTo: document.body })
+  mounted.push(screen.wrapper)
+  // Reading the credential store and the automatic sign-in take a few turns.
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(screen.wrapper.find('form').exists()).toBe(true)
+  })
+  await settle()
+  const w = screen.wrapper
+  const input = (name: string) => w.get<HTMLInputElement>(`input[name=${name}]`)
+  const tick = (label: string | RegExp) => w.findAll('[role=checkbox]').find((b) => b.attributes('aria-label')?.match(label) || b.text().match(label))!
+  return {
+    ...screen,
+    username: input('username'),
+    password: input('password'),
+    remember: tick('记住密码'),
+    agreement: tick('同意'),
+    submit: () => w.get('button[type=submit]'),
+    async fill(u: string, p: string, agree = true) {
+      await input('username').setValue(u)
+      await input('password').setValue(p)
+      if (agree && tick('同意').attributes('aria-checked') !== 'true') await tick('同意').trigger('click')
+    },
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+}
+
+describe('the login button', () => {
+  it.each([
+    ['nothing typed', '', '', true, { disabled: true, active: false }],
+    ['no password', 'demo', '', true, { disabled: true, active: false }],
+    ['no account', '', 'pw', true, { disabled: true, active: false }],
+    ['agreement unticked', 'demo', 'pw', false, { disabled: true, active: true }],
+    ['all given', 'demo', 'pw', true, { disabled: false, active: true }],
+  ])('%s → %o', async (_name, u, p, agree, expected) => {
+    const s = await open()
+    await s.fill(u, p, agree)
+    expect({
+      disabled: s.submit().attributes('disabled') !== undefined,
+      active: s.submit().classes('login__submit--active'),
+    }).toEqual(expected)
+  })
+
+  it('refuses a form submitted with the agreement unticked (Enter key) and sends nothing', async () => {
+    const s = await open()
+    await s.fill('demo', 'Demo1234', false)
+    await s.wrapper.get('form').trigger('submit')
+    expect(toast).toHaveBeenCalledWith('请先同意服务协议和隐私政策')
+    expect(sent).toEqual([])
+  })
+})
+
+describe('signing in', () => {
+  it.each([
+    ['ticked', true],
+    ['unticked', false],
+  ])('with "记住密码" %s stores the keys and remembers the credentials only when ticked', async (_n, rememberIt) => {
+    await savedCredentials.set({ username: 'old', password: 'old-pass' })
+    seed({ agreedToPrivacy: 'true' })
+    const s = await open()
+    // Pre-filled from the earlier remembered credentials, with the box ticked.
+    expect(s.remember.attributes('aria-checked')).toBe('true')
+    await s.fill('demo', 'Demo1234')
+    if (!rememberIt) await s.remember.trigger('click')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await s.submit().trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('登录成功', { icon: 'success' }))
+    await settle()
+
+    expect(showLoading).toHaveBeenCalledWith('登录中...')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(sent.map((r) => [r.path, r.body])).toEqual([['/login', { username: 'demo', password: 'Demo1234' }]])
+    expect(stored('token')).toBe('tok-new')
+    expect(stored('userInfo')).toBe(JSON.stringify(RECORD))
+    expect(stored('agreedToPrivacy')).toBe('true')
+    expect(await savedCredentials.get()).toEqual(rememberIt ? { username: 'demo', password: 'Demo1234' } : null)
+    expect(JSON.stringify({ ...localStorage })).not.toContain('Demo1234')
+
+    expect(switchTab).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1500)
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal shows the server message', { body: { code: '0', msg: '用户名或密码错误' } }, '用户名或密码错误'],
+    ['a network failure', 'transport-error', '网络请求失败'],
+    ['a success without a token', { body: { code: '1', msg: 'ok', data: RECORD } }, '登录失败'],
+  ])('%s, keeps the fields and stores nothing', async (_n, reply, message) => {
+    await savedCredentials.set({ username: 'old', password: 'old-pass' })
+    replies['/login'] = reply
+    const s = await open()
+    await s.fill('demo', 'wrong-pass')
+    await s.submit().trigger('click')
+    await vi.waitFor(() => expect(vi.mocked(toast).mock.calls.at(-1)).toEqual([message]))
+    await settle()
+    expect([s.username.element.value, s.password.element.value]).toEqual(['demo', 'wrong-pass'])
+    expect(stored('token')).toBeUndefined()
+    expect(stored('userInfo')).toBeUndefined()
+    expect(await savedCredentials.get()).toEqual({ username: 'old', password: 'old-pass' })
+    expect(hideLoading).toHaveBeenCalled()
+    expect(s.submit().attributes('disabled')).toBeUndefined()
+  })
+
+  it('sends one request for a double tap', async () => {
+    const s = await open()
+    await s.fill('demo', 'Demo1234')
+    await s.submit().trigger('click')
+    await s.submit().trigger('click')
+    await s.wrapper.get('form').trigger('submit')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('登录成功', { icon: 'success' }))
+    expect(sent.filter((r) => r.path === '/login')).toHaveLength(1)
+  })
+})
+
+describe('opening the screen', () => {
+  const saved = { username: 'demo', password: 'Demo1234' }
+
+  it.each([
+    { name: 'token and remembered credentials: signs in automatically', token: 'tok-old', creds: saved, user: okUser, home: true, filled: false },
+    { name: 'token without remembered credentials: stays with empty fields', token: 'tok-old', creds: null, user: okUser, home: false, filled: false },
+    { name: 'remembered credentials without token: pre-fills', token: null, creds: saved, user: okUser, home: false, filled: true },
+    { name: 'expired token: stays, pre-filled', token: 'tok-old', creds: saved, user: expired, home: false, filled: true },
+  ])('$name', async ({ token, creds, user, home, filled }) => {
+    if (token) seed({ token })
+    if (creds) await savedCredentials.set(creds)
+    replies['/getuser'] = user
+    const s = await open()
+
+    expect(sent.map((r) => r.path)).toEqual(token && creds ? ['/getuser'] : [])
+    expect(vi.mocked(switchTab).mock.calls).toEqual(home ? [['/pages/index/index']] : [])
+    if (home) return
+    expect([s.username.element.value, s.password.element.value]).toEqual(filled ? ['demo', 'Demo1234'] : ['', ''])
+    expect(s.remember.attributes('aria-checked')).toBe(String(filled))
+  })
+
+  it('with an expired token shows only the request layer\'s "请登录", then returns to login', async () => {
+    seed({ token: 'tok-old', userInfo: JSON.stringify(RECORD) })
+    await savedCredentials.set(saved)
+    replies['/getuser'] = expired
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await open()
+    expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000 }]])
+    expect(stored('token')).toBeUndefined()
+    expect(console.log).toHaveBeenCalledWith('Auto login error:', expect.anything())
+    vi.advanceTimersByTime(1500)
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    ['the text "true"', 'true', 'true'],
+    ['the boolean true', true, 'false'],
+    ['nothing', undefined, 'false'],
+  ])('ticks the agreement box when agreedToPrivacy holds %s', async (_n, value, checked) => {
+    if (value !== undefined) seed({ agreedToPrivacy: value })
+    const s = await open()
+    expect(s.agreement.attributes('aria-checked')).toBe(checked)
+  })
+
+  it('outside a secure context offers no "记住密码" and still signs in', async () => {
+    vi.stubGlobal('isSecureContext', false)
+    const s = await open()
+    expect(s.remember.attributes('disabled')).toBeDefined()
+    expect(s.wrapper.text()).toContain('无法记住密码')
+    await s.fill('demo', 'Demo1234')
+    await s.submit().trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('登录成功', { icon: 'success' }))
+    expect(stored('token')).toBe('tok-new')
+  })
+})
+
+describe('links', () => {
+  it.each([
+    ['《服务协议》', '/pages/agreement/user', '跳转到用户协议'],
+    ['《隐私政策》', '/pages/agreement/privacy', '跳转到隐私政策'],
+    ['注册账号', '/pages/register/register', undefined],
+    ['忘记密码', '/pages/reminder/reminder', undefined],
+  ])('%s opens %s', async (label, url, logLine) => {
+    const s = await open()
+    await s.wrapper.findAll('button.link').find((b) => b.text() === label)!.trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith(url)
+    if (logLine) expect(console.log).toHaveBeenCalledWith(logLine)
+  })
+
+  it('toasts "页面跳转失败" when the navigation fails', async () => {
+    vi.mocked(navigateTo).mockRejectedValueOnce(new Error('no route'))
+    const s = await open()
+    await s.wrapper.findAll('button.link').find((b) => b.text() === '《隐私政策》')!.trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('页面跳转失败')
+  })
+})
