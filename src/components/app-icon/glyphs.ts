@@ -65,4 +65,5 @@ export const glyphs: Record<string, Glyph> = {
   'arrow-up': { stroke: 'M12 19V5M6 11l6-6 6 6' },
   'arrow-down': { stroke: 'M12 5v14M6 13l6 6 6-6' },
   tune: { stroke: 'M4 7h10M18 7h2M4 17h2M10 17h10M14 5v4M8 15v4' },
+  'hand-up': { stroke: 'M8 12V5.5a1.5 1.5 0 0 1 3 0V11M11 10V4a1.5 1.5 0 0 1 3 0v7M14 10.5V5.5a1.5 1.5 0 0 1 3 0V13M8 11.5a1.5 1.5 0 0 0-3 0V14a7 7 0 0 0 7 7h.5a4.5 4.5 0 0 0 4.5-4.5V12.5a1.5 1.5 0 0 1 3 0' },
 }

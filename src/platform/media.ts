@@ -1,0 +1,74 @@
+/**
+ * Saving images. Where the browser offers a share sheet for files (phones), the files go there,
+ * where "存储图像" puts them in the photo album; elsewhere they are downloaded. A browser allows
+ * one share per tap, so several images travel in one share.
+ */
+import { showModal } from './feedback'
+
+export type SaveResult = 'saved' | 'cancelled'
+
+function canShareFiles(files: File[]): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files })
+}
+
+function errorName(err: unknown): string {
+  return err instanceof Error || (typeof err === 'object' && err !== null && 'name' in err) ? String((err as { name: unknown }).name) : ''
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // The download has its own copy once started; free the URL a little later.
+  setTimeout(() => URL.revokeObjectURL(url), 30_000)
+}
+
+/**
+ * Saves the images. Resolves 'cancelled' when the agent closes the share sheet (no failure);
+ * rejects with the platform's error otherwise.
+ */
+export async function saveImages(files: File[]): Promise<SaveResult> {
+  if (files.length === 0) return 'saved'
+  if (!canShareFiles(files)) {
+    for (const f of files) download(f)
+    return 'saved'
+  }
+  try {
+    await navigator.share({ files })
+    return 'saved'
+  } catch (err) {
+    const name = errorName(err)
+    if (name === 'AbortError') return 'cancelled'
+    if (name !== 'NotAllowedError') throw err
+  }
+  // The tap's permission ran out while the images were prepared: one more tap opens the sheet.
+  const { confirm } = await showModal({ title: '提示', content: `已准备好${files.length}张图片`, confirmText: '保存' })
+  if (!confirm) return 'cancelled'
+  try {
+    await navigator.share({ files })
+    return 'saved'
+  } catch (err) {
+    if (errorName(err) === 'AbortError') return 'cancelled'
+    throw err
+  }
+}
+
+/** Saves one image. */
+export function saveImage(file: File): Promise<SaveResult> {
+  return saveImages([file])
+}
+
+/** A file name's extension for an image type. */
+export function imageExtension(type: string): string {
+  if (/png/i.test(type)) return 'png'
+  if (/svg/i.test(type)) return 'svg'
+  if (/webp/i.test(type)) return 'webp'
+  if (/gif/i.test(type)) return 'gif'
+  return 'jpg'
+}
