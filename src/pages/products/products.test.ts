@@ -1,0 +1,266 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { config } from '@/config'
+import { toast } from '@/platform/feedback'
+import { productStatusKey } from '@/platform/keys'
+import { mountScreen } from '@/platform/navigation/testing'
+import Products from './products.vue'
+
+vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve()) }))
+
+const api = (path: string) => `${config.apiBaseUrl}${path}`
+const CARRIER = ['中国电信', '中国联通', '中国移动', '中国广电']
+const catalogue = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: String(1001 + i),
+    shop_name: `卡${1001 + i}`,
+    shop_tag: '5G,大流量',
+    shop_img: '',
+    shop_bkge: '50',
+    paynum: '39',
+    adprice: '0',
+    shop_money: '1',
+    operator: CARRIER[i % 4],
+  }))
+
+interface Seen {
+  url: URL
+}
+let seen: Seen[] = []
+let products = catalogue(25)
+let showIds = '[]'
+let hold: Promise<void> | null = null
+
+const server = setupServer(
+  http.get(api('/lists'), async ({ request }) => {
+    const url = new URL(request.url)
+    seen.push({ url })
+    const gate = hold
+    if (gate) await gate
+    const q = url.searchParams
+    const found = products.filter((p) => (!q.get('operator') || p.operator === q.get('operator')) && (!q.get('shopname') || p.shop_name.includes(q.get('shopname') ?? '')))
+    if (found.length === 0) return HttpResponse.json({ code: '0', msg: '未找到相关结果', data: [] })
+    const page = Number(q.get('page'))
+    const limit = Number(q.get('limit'))
+    return HttpResponse.json({ code: '1', msg: 'ok', data: found.slice((page - 1) * limit, page * limit), total: found.length, showIds })
+  }),
+  http.get(api('/getuser'), () => HttpResponse.json({ code: '1', msg: 'ok', data: { is_addbkge: '1' } })),
+)
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.clearAllMocks()
+  seen = []
+  products = catalogue(25)
+  showIds = '[]'
+  hold = null
+})
+afterEach(() => server.resetHandlers())
+// The pickers measure their triggers, so screens are attached to the document.
+enableAutoUnmount(afterEach)
+
+const listCalls = () => seen.map((s) => Object.fromEntries(s.url.searchParams))
+const cardIds = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('article.card').map((c) => c.attributes('data-product-id'))
+const button = (w: ReturnType<typeof mountScreen>['wrapper'], text: string) => {
+  const b = w.findAll('button').find((x) => x.text().trim() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
+async function mounted() {
+  const screen = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
+  await vi.waitFor(() => expect(screen.wrapper.findAll('article.card').length).toBeGreaterThan(0))
+  return screen
+}
+
+describe('paging', () => {
+  it('pages through total 25 in three loads and then stops asking', async () => {
+    const s = await mounted()
+    expect(cardIds(s.wrapper)).toHaveLength(10)
+    expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
+    s.reachBottom()
+    await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(20))
+    s.reachBottom()
+    await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(25))
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+    s.reachBottom()
+    await flushPromises()
+    expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '3'])
+    expect(listCalls()[0]).toMatchObject({ limit: '10', status: '1', operator: '', sort: '', setrule: '', shopname: '' })
+    expect(new Set(cardIds(s.wrapper)).size).toBe(25)
+  })
+
+  it('an empty page keeps the page number and works has-more out from total again', async () => {
+    const s = await mounted()
+    server.use(http.get(api('/lists'), ({ request }) => {
+      seen.push({ url: new URL(request.url) })
+      return HttpResponse.json({ code: '1', msg: 'ok', data: [], total: 25, showIds: '[]' })
+    }))
+    s.reachBottom()
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await flushPromises()
+    expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
+    s.reachBottom()
+    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '2'])
+  })
+
+  it('a search without a match shows 暂无产品 and no failure toast', async () => {
+    const s = await mounted()
+    await s.wrapper.find('input[type="search"]').setValue('不存在的卡')
+    await s.wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(s.wrapper.text()).toContain('暂无产品'))
+    expect(cardIds(s.wrapper)).toEqual([])
+    expect(listCalls().at(-1)).toMatchObject({ page: '1', shopname: '不存在的卡' })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a failed load toasts 获取产品列表失败 and hides the footer', async () => {
+    server.use(http.get(api('/lists'), () => HttpResponse.error()))
+    const s = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取产品列表失败'))
+    expect(s.wrapper.find('.load-more').exists()).toBe(false)
+    expect(s.wrapper.text()).toContain('暂无产品')
+  })
+})
+
+describe('filters during a load', () => {
+  it('a carrier chosen while the first page loads ends with that carrier only', async () => {
+    let release!: () => void
+    hold = new Promise((r) => (release = r))
+    const s = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    hold = null
+    await button(s.wrapper, '中国电信').trigger('click')
+    await vi.waitFor(() => expect(cardIds(s.wrapper).length).toBeGreaterThan(0))
+    release()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    const shown = cardIds(s.wrapper)
+    expect(shown).toEqual(products.filter((p) => p.operator === '中国电信').slice(0, 10).map((p) => p.id))
+    expect(listCalls()[1]).toMatchObject({ page: '1', operator: '中国电信' })
+  })
+
+  it('a second tap on the sort clears it, each time from page 1', async () => {
+    const s = await mounted()
+    await button(s.wrapper, '佣金最高 ▾').trigger('click')
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await flushPromises()
+    await button(s.wrapper, '佣金最高 ▾').trigger('click')
+    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    expect(listCalls().slice(1).map((c) => [c.page, c.sort])).toEqual([['1', '1'], ['1', '']])
+  })
+
+  it.each([
+    ['photo', '单照', { shopphoto: '3' }],
+    ['photo', '无需照片', { shopphoto: '0' }],
+    ['rule', '次月返', { setrule: '3' }],
+    ['selectNum', '不可选', { selectnumber: '2' }],
+  ])('picker %s option %s sends %j and labels its trigger', async (name, option, sent) => {
+    const s = await mounted()
+    const trigger = s.wrapper.find(`#${name}Picker`)
+    await trigger.trigger('click')
+    const item = s.wrapper.findAll('[role="option"]').find((o) => o.text() === option)
+    await item?.trigger('click')
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(listCalls()[1]).toMatchObject({ page: '1', ...sent })
+    expect(s.wrapper.find('[role="listbox"]').exists()).toBe(false)
+    expect(trigger.text()).toBe(`${option} ▼`)
+  })
+})
+
+describe('own shop', () => {
+  it('a product taken off on this device stays off on the next load even when showIds forgets it', async () => {
+    showIds = '["1002"]'
+    server.use(http.get(api('/doselfshop'), () => HttpResponse.json({ code: '1', msg: '操作成功', data: '产品已下架' })))
+    const first = await mounted()
+    const card = (w: typeof first.wrapper, id: string) => w.find(`article[data-product-id="${id}"]`)
+    expect(card(first.wrapper, '1002').text()).toContain('自营上架')
+    await button(card(first.wrapper, '1001') as never, '自营下架').trigger('click')
+    await vi.waitFor(() => expect(card(first.wrapper, '1001').text()).toContain('自营上架'))
+    expect(toast).toHaveBeenCalledWith('ID：1001已下架', { icon: 'success' })
+    expect(productStatusKey.get()).toEqual({ 1001: { self_status: '0' } })
+    first.unload()
+
+    showIds = '[]'
+    const again = await mounted()
+    expect(card(again.wrapper, '1001').text()).toContain('自营上架')
+    expect(card(again.wrapper, '1002').text()).toContain('自营下架')
+  })
+
+  it('a refused toggle changes nothing and says why', async () => {
+    server.use(http.get(api('/doselfshop'), () => HttpResponse.json({ code: '0', msg: '产品已停售' })))
+    const s = await mounted()
+    await button(s.wrapper.find('article[data-product-id="1001"]') as never, '自营下架').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('产品已停售'))
+    expect(productStatusKey.get()).toEqual({})
+    expect(s.wrapper.find('article[data-product-id="1001"]').text()).toContain('自营下架')
+  })
+})
+
+describe('change price', () => {
+  async function openPopup() {
+    const s = await mounted()
+    await button(s.wrapper.find('article[data-product-id="1001"]') as never, '改价').trigger('click')
+    await flushPromises()
+    const input = s.wrapper.find('input[placeholder="请输入加价金额"]')
+    expect(input.exists()).toBe(true)
+    return { s, input }
+  }
+
+  it('refuses a negative mark-up without a request, and keeps 确认 off while empty', async () => {
+    const sent = vi.fn()
+    server.use(http.post(api('/changeprice'), async ({ request }) => (sent(await request.json()), HttpResponse.json({ code: '1', msg: 'ok', data: '改价成功' }))))
+    const { s, input } = await openPopup()
+    expect(button(s.wrapper, '确认').attributes('disabled')).toBeDefined()
+    await input.setValue('-1')
+    await button(s.wrapper, '确认').trigger('click')
+    expect(toast).toHaveBeenCalledWith('加价金额不能小于0')
+    expect(sent).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['0', '加价金额未变化', 0],
+    ['2.5', '改价成功', 2.5],
+  ])('mark-up %s is sent as a number, toasts %s, closes and reloads from page 1', async (typed, message, adprice) => {
+    const sent = vi.fn()
+    server.use(
+      http.post(api('/changeprice'), async ({ request }) => {
+        sent(await request.json())
+        return HttpResponse.json({ code: '1', msg: 'ok', data: message })
+      }),
+    )
+    const { s, input } = await openPopup()
+    await input.setValue(typed)
+    expect(s.wrapper.text()).toContain(`最终价格：¥${(39 + adprice).toFixed(2)}`)
+    await button(s.wrapper, '确认').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(message, { icon: 'success' }))
+    expect(sent).toHaveBeenCalledWith({ id: '1001', adprice })
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(listCalls()[1].page).toBe('1')
+    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').exists()).toBe(false)
+  })
+
+  it('a server refusal keeps the popup open and shows the reason', async () => {
+    server.use(http.post(api('/changeprice'), () => HttpResponse.json({ code: '0', msg: '加价金额不能超过1000元' })))
+    const { s, input } = await openPopup()
+    await input.setValue('5000')
+    await button(s.wrapper, '确认').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加价金额不能超过1000元', expect.anything()))
+    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').exists()).toBe(true)
+    expect(seen).toHaveLength(1)
+  })
+
+  it('a network failure says so', async () => {
+    server.use(http.post(api('/changeprice'), () => HttpResponse.error()))
+    const { s, input } = await openPopup()
+    await input.setValue('1')
+    await button(s.wrapper, '确认').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络', { duration: 2000 }))
+  })
+})

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { drawProductPoster, POSTER_QR } from './poster'
+import { qrModuleRects } from './qr'
+
+/** Paints module rectangles into an RGBA bitmap with a quiet zone, for the decoder. */
+function bitmap(rects: ReturnType<typeof qrModuleRects>, side: number, scale = 4, quiet = 16) {
+  const size = side * scale + quiet * 2
+  const data = new Uint8ClampedArray(size * size * 4).fill(255)
+  for (const r of rects) {
+    for (let y = Math.round(r.y * scale); y < Math.round((r.y + r.height) * scale); y++) {
+      for (let x = Math.round(r.x * scale); x < Math.round((r.x + r.width) * scale); x++) {
+        const i = ((y + quiet) * size + (x + quiet)) * 4
+        data[i] = data[i + 1] = data[i + 2] = 0
+      }
+    }
+  }
+  return { data, size }
+}
+
+describe('poster QR code', () => {
+  it.each([
+    'http://shop.localhost/shop/TVD10001/product?id=1001',
+    `https://${'a'.repeat(60)}.example.com/shop/A%20B%26C/product?id=1`,
+  ])('the module rectangles decode back to %s', (link) => {
+    const rects = qrModuleRects(link, POSTER_QR.side)
+    expect(rects.every((r) => r.x >= 0 && r.y >= 0 && r.x + r.width <= 86.0001 && r.y + r.height <= 86.0001)).toBe(true)
+    const { data, size } = bitmap(rects, POSTER_QR.side)
+    expect(jsQR(data, size, size)?.data).toBe(link)
+  })
+
+  it('draws ground, background, product, white square, then every module in one path filled once', () => {
+    const calls: string[] = []
+    let rects = 0
+    const ctx = {
+      fillStyle: '',
+      fillRect: (x: number, y: number, w: number, h: number) => calls.push(`fillRect ${ctx.fillStyle} ${x},${y},${w}x${h}`),
+      drawImage: (img: unknown, x: number, y: number, w: number, h: number) => calls.push(`drawImage ${String(img)} ${x},${y},${w}x${h}`),
+      beginPath: () => calls.push('beginPath'),
+      rect: (x: number, y: number) => {
+        if (x < 14 || y < 313) throw new Error('module outside the square')
+        rects++
+      },
+      fill: () => calls.push(`fill ${ctx.fillStyle}`),
+    }
+    const link = 'http://shop.localhost/shop/TVD10001/product?id=1001'
+    drawProductPoster(ctx as never, { background: 'bg' as never, product: 'product' as never }, link)
+    expect(calls).toEqual([
+      'fillRect #ffffff 0,0,300x412.5',
+      'drawImage bg 0,0,300x412.5',
+      'drawImage product 0,0,300x300',
+      'fillRect #ffffff 14,313,86x86',
+      'beginPath',
+      'fill #000000',
+    ])
+    expect(rects).toBe(qrModuleRects(link, 86).length)
+  })
+})
