@@ -1,10 +1,5 @@
 /** Canvas 2D drawing for the image captcha; the only place that holds a raw 2D context for it. */
-import {
-  CAPTCHA_BACKGROUND,
-  CAPTCHA_FONT_SIZE,
-  CAPTCHA_TEXT_COLOR,
-  type CaptchaPlan,
-} from '@/utils/captcha'
+import { CAPTCHA_BACKGROUND, CAPTCHA_FONT_SIZE, CAPTCHA_TEXT_COLOR, type CaptchaPlan } from '@/utils/captcha'
 
 /**
  * Draws `plan` on `canvas`, sized for the screen's pixel ratio so the picture stays sharp.

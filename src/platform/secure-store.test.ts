@@ -79,7 +79,15 @@ describe('saved credentials', () => {
         await set('savedCredentials', { ...rec, data: bytes.buffer }, raw)
       },
     ],
-    ['a lost key', async () => void (await set('credentialsKey', await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']), raw))],
+    [
+      'a lost key',
+      async () =>
+        void (await set(
+          'credentialsKey',
+          await webcrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+          raw,
+        )),
+    ],
     ['plain JSON text in the slot', () => set('savedCredentials', JSON.stringify(agent), raw)],
     ['a record of another shape', () => set('savedCredentials', { v: 2, iv: 'x', data: 'y' }, raw)],
   ])('reads %s as nothing remembered', async (_name, damage) => {

@@ -29,7 +29,9 @@ let keyPromise: Promise<CryptoKey> | null = null
 /** False outside a secure context (plain HTTP on a LAN address), where Web Crypto is missing. */
 export function isSecureStoreAvailable(): boolean {
   if (typeof globalThis.isSecureContext === 'boolean' && !globalThis.isSecureContext) return false
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function'
+  return (
+    typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && typeof crypto.subtle?.encrypt === 'function'
+  )
 }
 
 function idb(): UseStore {
@@ -76,7 +78,11 @@ export const savedCredentials = {
     try {
       const sealed = await get<unknown>(RECORD_ID, idb())
       if (!isSealed(sealed)) return null
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: AAD }, await cryptoKey(), sealed.data)
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: AAD },
+        await cryptoKey(),
+        sealed.data,
+      )
       return asCredentials(JSON.parse(new TextDecoder().decode(plain)))
     } catch (err) {
       // A lost key or a tampered record: treat as nothing remembered (never log the contents).
@@ -90,7 +96,11 @@ export const savedCredentials = {
     if (!isSecureStoreAvailable()) throw new Error('secure store unavailable')
     const iv: Uint8Array<ArrayBuffer> = crypto.getRandomValues(new Uint8Array(12))
     const text = JSON.stringify({ username: credentials.username, password: credentials.password })
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: AAD }, await cryptoKey(), new TextEncoder().encode(text))
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: AAD },
+      await cryptoKey(),
+      new TextEncoder().encode(text),
+    )
     const record: SealedRecord = { v: 1, iv, data }
     await set(RECORD_ID, record, idb())
   },

@@ -87,7 +87,8 @@ async function open() {
   await settle()
   const w = screen.wrapper
   const input = (name: string) => w.get<HTMLInputElement>(`input[name=${name}]`)
-  const tick = (label: string | RegExp) => w.findAll('[role=checkbox]').find((b) => b.attributes('aria-label')?.match(label) || b.text().match(label))!
+  const tick = (label: string | RegExp) =>
+    w.findAll('[role=checkbox]').find((b) => b.attributes('aria-label')?.match(label) || b.text().match(label))!
   return {
     ...screen,
     username: input('username'),
@@ -201,10 +202,38 @@ describe('opening the screen', () => {
   const saved = { username: 'demo', password: 'Demo1234' }
 
   it.each([
-    { name: 'token and remembered credentials: signs in automatically', token: 'tok-old', creds: saved, user: okUser, home: true, filled: false },
-    { name: 'token without remembered credentials: stays with empty fields', token: 'tok-old', creds: null, user: okUser, home: false, filled: false },
-    { name: 'remembered credentials without token: pre-fills', token: null, creds: saved, user: okUser, home: false, filled: true },
-    { name: 'expired token: stays, pre-filled', token: 'tok-old', creds: saved, user: expired, home: false, filled: true },
+    {
+      name: 'token and remembered credentials: signs in automatically',
+      token: 'tok-old',
+      creds: saved,
+      user: okUser,
+      home: true,
+      filled: false,
+    },
+    {
+      name: 'token without remembered credentials: stays with empty fields',
+      token: 'tok-old',
+      creds: null,
+      user: okUser,
+      home: false,
+      filled: false,
+    },
+    {
+      name: 'remembered credentials without token: pre-fills',
+      token: null,
+      creds: saved,
+      user: okUser,
+      home: false,
+      filled: true,
+    },
+    {
+      name: 'expired token: stays, pre-filled',
+      token: 'tok-old',
+      creds: saved,
+      user: expired,
+      home: false,
+      filled: true,
+    },
   ])('$name', async ({ token, creds, user, home, filled }) => {
     if (token) seed({ token })
     if (creds) await savedCredentials.set(creds)
@@ -261,7 +290,10 @@ describe('links', () => {
     ['忘记密码', '/pages/reminder/reminder', undefined],
   ])('%s opens %s', async (label, url, logLine) => {
     const s = await open()
-    await s.wrapper.findAll('button.link').find((b) => b.text() === label)!.trigger('click')
+    await s.wrapper
+      .findAll('button.link')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     expect(navigateTo).toHaveBeenCalledWith(url)
     if (logLine) expect(console.log).toHaveBeenCalledWith(logLine)
   })
@@ -269,7 +301,10 @@ describe('links', () => {
   it('toasts "页面跳转失败" when the navigation fails', async () => {
     vi.mocked(navigateTo).mockRejectedValueOnce(new Error('no route'))
     const s = await open()
-    await s.wrapper.findAll('button.link').find((b) => b.text() === '《隐私政策》')!.trigger('click')
+    await s.wrapper
+      .findAll('button.link')
+      .find((b) => b.text() === '《隐私政策》')!
+      .trigger('click')
     await flushPromises()
     expect(toast).toHaveBeenCalledWith('页面跳转失败')
   })

@@ -41,14 +41,18 @@ const valid = { username: 'agent_new', password: 'Secret123', phone: '1390000000
 
 async function open(fields: Partial<typeof valid> = {}) {
   const { wrapper } = mountScreen(Register, '/pages/register/register')
-  for (const [name, value] of Object.entries({ ...valid, ...fields })) await wrapper.get(`input[name=${name}]`).setValue(value)
+  for (const [name, value] of Object.entries({ ...valid, ...fields }))
+    await wrapper.get(`input[name=${name}]`).setValue(value)
   const submit = () => wrapper.get('button[type=submit]')
   return {
     wrapper,
     submit,
     disabled: () => submit().attributes('disabled') !== undefined,
-    message: () => wrapper.find('.auth-message').exists() ? wrapper.get('.auth-message').text() : '',
-    values: () => Object.fromEntries(Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value])),
+    message: () => (wrapper.find('.auth-message').exists() ? wrapper.get('.auth-message').text() : ''),
+    values: () =>
+      Object.fromEntries(
+        Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value]),
+      ),
   }
 }
 
@@ -100,7 +104,10 @@ describe('registering', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('注册成功', { icon: 'success' }))
 
     expect(api.sent.map((r) => [r.path, r.body])).toEqual([
-      ['/register', { uname: 'agent_new', upass: 'Secret123', phone: '13900000009', vipcode: '00000', smscode: '654321' }],
+      [
+        '/register',
+        { uname: 'agent_new', upass: 'Secret123', phone: '13900000009', vipcode: '00000', smscode: '654321' },
+      ],
     ])
     expect(logs).toContainEqual(['注册表单数据:', { username: 'agent_new', phone: '13900000009', vipcode: '00000' }])
     const logged = JSON.stringify(logs)
@@ -152,6 +159,9 @@ describe('registering', () => {
 
 it('the link "已有账号，去登录" redirects to the login screen', async () => {
   const s = await open()
-  await s.wrapper.findAll('button').find((b) => b.text() === '已有账号，去登录')!.trigger('click')
+  await s.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '已有账号，去登录')!
+    .trigger('click')
   expect(redirectTo).toHaveBeenCalledWith('/pages/login/login')
 })

@@ -37,13 +37,17 @@ const valid = { phone: '13800000001', smscode: '123456', newpass: 'NewPass99' }
 
 async function open(fields: Partial<typeof valid> = {}) {
   const { wrapper } = mountScreen(Reminder, '/pages/reminder/reminder')
-  for (const [name, value] of Object.entries({ ...valid, ...fields })) await wrapper.get(`input[name=${name}]`).setValue(value)
+  for (const [name, value] of Object.entries({ ...valid, ...fields }))
+    await wrapper.get(`input[name=${name}]`).setValue(value)
   const submit = () => wrapper.get('button[type=submit]')
   return {
     wrapper,
     submit,
     disabled: () => submit().attributes('disabled') !== undefined,
-    values: () => Object.fromEntries(Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value])),
+    values: () =>
+      Object.fromEntries(
+        Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value]),
+      ),
   }
 }
 
@@ -80,7 +84,9 @@ describe('resetting', () => {
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('密码重置成功', { icon: 'success' }))
-    expect(api.sent.map((r) => [r.path, r.body])).toEqual([['/reminder', { phone: '13800000001', newpass: 'NewPass99', smscode: '123456' }]])
+    expect(api.sent.map((r) => [r.path, r.body])).toEqual([
+      ['/reminder', { phone: '13800000001', newpass: 'NewPass99', smscode: '123456' }],
+    ])
     expect(localStorage.length).toBe(0)
     expect(s.disabled()).toBe(true)
     vi.advanceTimersByTime(1500)
@@ -106,14 +112,20 @@ describe('resetting', () => {
 describe('"返回登录"', () => {
   it('goes back one screen', async () => {
     const s = await open()
-    await s.wrapper.findAll('button').find((b) => b.text() === '返回登录')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '返回登录')!
+      .trigger('click')
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('opens the login screen in its place when nothing lies beneath', async () => {
     vi.mocked(navigateBack).mockRejectedValueOnce(new Error('nothing beneath'))
     const s = await open()
-    await s.wrapper.findAll('button').find((b) => b.text() === '返回登录')!.trigger('click')
+    await s.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '返回登录')!
+      .trigger('click')
     await flushPromises()
     expect(redirectTo).toHaveBeenCalledWith('/pages/login/login')
   })
