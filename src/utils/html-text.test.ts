@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { noticeBarText, stripTags } from './html-text'
+import { isWebAddress } from './web-address'
+
+describe('tag stripping', () => {
+  it.each([
+    ['<p>系统<b>维护</b>通知</p>', '系统维护通知'],
+    ['<img src=x onerror="alert(1)">图片', '图片'],
+    ['a &amp; b&nbsp;c', 'a &amp; b&nbsp;c'],
+    ['1 < 2 and 3', '1 < 2 and 3'],
+    ['<a href="x">链接</a> <br/>完', '链接 完'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (html, text) => {
+    expect(stripTags(html)).toBe(text)
+  })
+
+  it.each([
+    ['维护', '<p>今晚</p>', '维护：今晚'],
+    ['空内容', '', '空内容：'],
+    ['空内容', null, '空内容：'],
+  ])('bar text of %j with %j', (title, content, text) => {
+    expect(noticeBarText(title, content)).toBe(text)
+  })
+})
+
+describe('web addresses', () => {
+  it.each([
+    ['https://example.com/a?b=1&c=2', true],
+    ['http://127.0.0.1:8081/finance', true],
+    [' HTTPS://EXAMPLE.COM ', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['//example.com', false],
+    ['/pages/index/index', false],
+    ['', false],
+    [undefined, false],
+  ])('%j loads: %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok)
+  })
+})

@@ -1,0 +1,12 @@
+/** Plain text from server HTML, for places that show it as text (the home notice bar). */
+
+/** Removes every run from "<" to the next ">"; entities stay as they are, a lone "<" stays. */
+export function stripTags(html: unknown): string {
+  if (typeof html !== 'string') return ''
+  return html.replace(/<[^>]*>/g, '')
+}
+
+/** "{title}：{content as text}", nothing after the colon when the content is empty. */
+export function noticeBarText(title: unknown, content: unknown): string {
+  return `${typeof title === 'string' ? title : ''}：${stripTags(content)}`
+}
