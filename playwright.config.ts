@@ -25,7 +25,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '.e2e/test-results',
+  outputDir: `.e2e/test-results-${port}`,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 375, height: 812 },
