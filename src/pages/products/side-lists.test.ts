@@ -15,7 +15,7 @@ const record = (id: string, fields: Record<string, unknown> = {}) => ({ id, shop
 
 let queries: URLSearchParams[] = []
 /** Replies by the query's `hour` or `area`. */
-let replies: Record<string, unknown> = {}
+let replies: Record<string, Record<string, unknown>> = {}
 const answer = (key: string) =>
   key in replies ? HttpResponse.json(replies[key]) : HttpResponse.json({ code: '0', msg: '未找到相关结果', data: [] })
 

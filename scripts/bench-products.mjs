@@ -1,0 +1,127 @@
+/* global document, window, requestAnimationFrame, performance */
+// Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (budget 100 ms).
+// Needs the demo server with a build (npm start, or npm run build && npm run demo):
+//   node scripts/bench-products.mjs                 against http://127.0.0.1:8080
+//   BENCH_URL=http://127.0.0.1:18300 node scripts/bench-products.mjs
+// Also importable: `import { benchProductTaps } from './scripts/bench-products.mjs'` → { worst, taps, budget }.
+// The list replies are synthesised in the browser (the demo catalogue holds 60), so only the list is measured.
+import { chromium } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { pathToFileURL } from 'node:url'
+
+export const TAP_BUDGET_MS = 100
+const TOTAL = 500
+
+function product(i) {
+  const id = String(20001 + i)
+  return {
+    id,
+    shop_name: `演示卡${i}号29元100G`,
+    shop_des: '月租29元，100G通用流量，首月免月租',
+    shop_tag: '5G,大流量，首月免费',
+    shop_img: '',
+    area: '全国可发',
+    min_age: 18,
+    max_age: 60,
+    shop_bkge: String(30 + (i % 50)),
+    add_bkge: '2',
+    add_bkges: '1',
+    paynum: '39',
+    adprice: i % 3 ? '0' : '5',
+    Topping: i % 17 === 0 ? '1' : '0',
+    shop_ref: i % 7 === 0 ? '1' : '0',
+    shop_money: String(i % 3),
+    addtime: '2024-01-01 10:00:00',
+  }
+}
+
+export async function benchProductTaps(base = process.env.BENCH_URL || 'http://127.0.0.1:8080') {
+  const origin = base.replace(/\/+$/, '')
+  const login = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'Demo1234' }),
+  }).then((r) => r.json())
+  if (login.code !== '1') throw new Error(`demo sign-in failed: ${login.msg}`)
+
+  const executablePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    await page.addInitScript(
+      ([token, user]) => {
+        if (sessionStorage.getItem('__bench')) return
+        sessionStorage.setItem('__bench', '1')
+        localStorage.setItem('hasAgreedPrivacy', 'true')
+        localStorage.setItem('agreedToPrivacy', JSON.stringify('true'))
+        localStorage.setItem('token', JSON.stringify(token))
+        localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(user)))
+      },
+      [login.token, login.data],
+    )
+    await page.route('**/api/lists?**', (route) => {
+      const q = new URL(route.request().url()).searchParams
+      const p = Number(q.get('page')) || 1
+      const limit = Number(q.get('limit')) || 10
+      const data = Array.from({ length: limit }, (_, k) => (p - 1) * limit + k)
+        .filter((i) => i < TOTAL)
+        .map(product)
+      route.fulfill({ json: { code: '1', msg: 'ok', data, total: TOTAL, showIds: '[]' } })
+    })
+    await page.goto(`${origin}/#/pages/products/products`)
+    const screen = page.locator('section.screen[data-route="pages/products/products"]')
+    const cards = screen.locator('article.card')
+    await cards.first().waitFor()
+    const scroller = screen.locator('.screen__scroll')
+    for (let i = 0; i < TOTAL / 10 + 5 && (await cards.count()) < TOTAL; i++) {
+      const before = await cards.count()
+      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 800)))
+      await page.waitForTimeout(50)
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForFunction((n) => document.querySelectorAll('section.screen[data-route="pages/products/products"] article.card').length > n, before, { timeout: 10_000 })
+    }
+    const loaded = await cards.count()
+    if (loaded < TOTAL) throw new Error(`only ${loaded} products loaded`)
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Tap to next frame: the click handler's work, Vue's update and the frame that shows it.
+    const tap = async (name, locator) => {
+      await locator.evaluate((el) => {
+        window.__tapStart = 0
+        el.addEventListener('click', () => (window.__tapStart = performance.now()), { once: true, capture: true })
+      })
+      await locator.tap()
+      const ms = await page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapStart), 0)),
+          ),
+      )
+      await page.waitForTimeout(150)
+      return { name, ms: Math.round(ms) }
+    }
+    const visibleCard = screen.locator('article.card').nth(Math.floor(loaded / 2))
+    await visibleCard.scrollIntoViewIfNeeded()
+    const taps = []
+    taps.push(await tap('hide quick row', screen.getByRole('button', { name: /隐藏/ })))
+    taps.push(await tap('show quick row', screen.getByRole('button', { name: /展示/ })))
+    taps.push(await tap('open picker', screen.locator('#photoPicker')))
+    taps.push(await tap('close picker', screen.locator('.dropdown-mask')))
+    taps.push(await tap('open change-price popup', visibleCard.getByRole('button', { name: '改价' })))
+    taps.push(await tap('close change-price popup', page.getByRole('button', { name: '取消' })))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { loaded, taps, worst: Math.max(...taps.map((t) => t.ms)), budget: TAP_BUDGET_MS }
+  } finally {
+    await browser.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const result = await benchProductTaps()
+  for (const t of result.taps) console.log(`  ${t.name.padEnd(26)} ${String(t.ms).padStart(4)} ms`)
+  console.log(`product list tap latency (${result.loaded} products, 4× CPU): worst ${result.worst} ms, budget ${result.budget} ms`)
+  process.exitCode = result.worst <= result.budget ? 0 : 1
+}

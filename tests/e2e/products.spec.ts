@@ -1,0 +1,234 @@
+import path from 'node:path'
+import { mkdirSync } from 'node:fs'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, signInAs, e2eOrigins, apiLogin } from '../helpers'
+
+const PRODUCTS = '/pages/products/products'
+const screen = (page: Page, route = 'pages/products/products') => page.locator(`section.screen[data-route="${route}"]`)
+const cards = (page: Page, route?: string) => screen(page, route).locator('article.card')
+const card = (page: Page, id: string, route?: string) => screen(page, route).locator(`article.card[data-product-id="${id}"]`)
+const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const shots = '/tmp/shots-products'
+
+async function openProducts(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise<void> {
+  await signInAs(page, user, PRODUCTS)
+  await expect(cards(page).first()).toBeVisible()
+}
+
+async function scrollToEnd(page: Page, route = 'pages/products/products'): Promise<void> {
+  const scroller = screen(page, route).locator('.screen__scroll')
+  // Out of the bottom zone first, as a finger would pass through it, then to the end.
+  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
+  await page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+async function grantClipboard(page: Page): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eOrigins().app })
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
+
+test.describe('product list', () => {
+  test('filters by carrier and settlement, searches, and pages to the end', async ({ page }) => {
+    await openProducts(page)
+    await screen(page).getByRole('button', { name: '中国电信' }).click()
+    await expect(cards(page).first()).toContainText('电信')
+    for (const name of await cards(page).locator('.card__name').allTextContents()) expect(name).toContain('电信')
+
+    await page.locator('#rulePicker').click()
+    await page.getByRole('option', { name: '秒返' }).click()
+    await expect(page.locator('#rulePicker')).toHaveText('秒返 ▼')
+    await expect(cards(page).first()).toBeVisible()
+    for (const badge of await cards(page).locator('.badge').allTextContents()) expect(badge).toBe('秒返')
+
+    await screen(page).getByRole('button', { name: '全部产品' }).click()
+    await page.locator('#rulePicker').click()
+    await page.getByRole('option', { name: '全部' }).click()
+    const search = screen(page).getByPlaceholder('搜索产品名称、描述、标签')
+    await search.fill('大王卡')
+    await search.press('Enter')
+    await expect(cards(page).first()).toContainText('大王卡')
+    for (const name of await cards(page).locator('.card__name').allTextContents()) expect(name).toContain('大王卡')
+
+    await search.fill('没有这种卡')
+    await screen(page).getByRole('button', { name: '搜索' }).click()
+    await expect(screen(page).getByText('暂无产品')).toBeVisible()
+    await expect(toastText(page, '获取产品列表失败')).toHaveCount(0)
+
+    await search.fill('')
+    await search.press('Enter')
+    await expect(cards(page)).toHaveCount(10)
+    // 58 products are on sale; bounded by the number of pages.
+    for (let i = 0; i < 8 && (await screen(page).locator('.load-more').count()) > 0; i++) {
+      const before = await cards(page).count()
+      await scrollToEnd(page)
+      await expect.poll(() => cards(page).count()).toBeGreaterThan(before)
+    }
+    await expect(cards(page)).toHaveCount(58)
+    await expect(screen(page).locator('.load-more')).toHaveCount(0)
+  })
+
+  test('a product taken off the own shop stays off after a reload', async ({ page }) => {
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: '自营下架' }).click()
+    await expect(toastText(page, 'ID：1001已下架')).toBeVisible()
+    await expect(card(page, '1001').getByRole('button', { name: '自营上架' })).toBeVisible()
+    await page.reload()
+    await expect(card(page, '1001')).toBeVisible()
+    await expect(card(page, '1001').getByRole('button', { name: '自营上架' })).toBeVisible()
+  })
+})
+
+test.describe('sharing', () => {
+  test('推广链接 copies the product link in the agent shop', async ({ page }) => {
+    await grantClipboard(page)
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: '推广链接' }).click()
+    await expect(toastText(page, '推广链接已复制')).toBeVisible()
+    expect(await clipboard(page)).toBe('http://shop.localhost/shop/TVD10001/product?id=1001')
+  })
+
+  test('the poster draws the shop image and a QR code of exactly the promotion link', async ({ page }) => {
+    await openProducts(page)
+    const shopImage = page.waitForResponse((r) => r.url() === `${e2eOrigins().shop}/images/p1001.png`)
+    await card(page, '1001').getByRole('button', { name: '产品海报' }).click()
+    expect((await shopImage).status()).toBe(200)
+    await expect(toastText(page, '海报生成成功')).toBeVisible()
+    const canvas = screen(page).locator('#posterCanvas')
+    await expect(canvas).toBeVisible()
+
+    await page.addScriptTag({ path: path.resolve('node_modules/jsqr/dist/jsQR.js') })
+    const decoded = await canvas.evaluate((el: HTMLCanvasElement) => {
+      // The exported picture, decoded again: a tainted canvas would throw here.
+      const img = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
+      const qr = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR(img.data, img.width, img.height)
+      return { text: qr?.data, width: el.width, dataUrl: el.toDataURL('image/png').slice(0, 22) }
+    })
+    expect(decoded).toEqual({ text: 'http://shop.localhost/shop/TVD10001/product?id=1001', width: 600, dataUrl: 'data:image/png;base64,' })
+    await screen(page).getByRole('button', { name: '关闭' }).click()
+    await expect(canvas).toBeHidden()
+  })
+
+  test('without a shop domain, link and poster say 暂未配置店铺域名', async ({ page }) => {
+    await openProducts(page, 'newbie')
+    await card(page, '1001').getByRole('button', { name: '推广链接' }).click()
+    await expect(toastText(page, '暂未配置店铺域名')).toBeVisible()
+    await card(page, '1001').getByRole('button', { name: '产品海报' }).click()
+    await expect(toastText(page, '暂未配置店铺域名')).toBeVisible()
+    await expect(screen(page).locator('#posterCanvas')).toBeHidden()
+  })
+
+  test('AI文案 shows the sales copy and copies it as lines', async ({ page }) => {
+    await grantClipboard(page)
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
+    const popup = page.locator('.copy')
+    await expect(popup.locator('.rich-text')).not.toBeEmpty()
+    await popup.getByRole('button', { name: '复制文案' }).click()
+    await expect(toastText(page, '文案已复制')).toBeVisible()
+    const text = await clipboard(page)
+    expect(text).not.toMatch(/<[^>]+>/)
+    expect(text.split('\n').length).toBeGreaterThan(1)
+  })
+})
+
+test.describe('detail and side lists', () => {
+  test('the detail screen copies the rules as plain text', async ({ page }) => {
+    await grantClipboard(page)
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
+    const detail = screen(page, 'pages/products/detail')
+    await expect(detail.getByText('产品资料')).toBeVisible()
+    await detail.getByRole('button', { name: '复制' }).click()
+    await expect(toastText(page, '已复制到剪贴板')).toBeVisible()
+    const text = await clipboard(page)
+    expect(text).toContain('办理须知')
+    expect(text).toContain('请勿在标题中使用 <b> 等标签，"秒返"以后台为准')
+    expect(text).not.toContain('&lt;')
+    expect(text).not.toContain('<p>')
+  })
+
+  test('the fast-delivery list is sorted by hours', async ({ page }) => {
+    await openProducts(page)
+    await screen(page).getByRole('button', { name: '实测发货较快' }).click()
+    const route = 'pages/products/fast-delivery/fast-delivery'
+    await expect(cards(page, route).first()).toBeVisible()
+    const hoursOf = async () => (await cards(page, route).locator('.card__note').allTextContents()).filter((t) => t.startsWith('最快')).map((t) => Number(/最快(\d+)/.exec(t)?.[1]))
+    const hours = await hoursOf()
+    expect(hours.length).toBeGreaterThan(1)
+    expect(hours).toEqual([...hours].sort((a, b) => a - b))
+    expect(Math.max(...hours)).toBeLessThanOrEqual(24)
+    const reply = page.waitForResponse((r) => r.url().includes('/sendlists'))
+    await screen(page, route).getByRole('button', { name: '72小时内' }).click()
+    expect(new URL((await reply).url()).searchParams.get('hour')).toBe('72')
+    await expect(screen(page, route).getByRole('button', { name: '72小时内' })).toHaveAttribute('aria-pressed', 'true')
+    const wider = await hoursOf()
+    expect(wider).toEqual([...wider].sort((a, b) => a - b))
+  })
+
+  test('the sensitive-area list shows the products for a chosen province', async ({ page, request }) => {
+    await openProducts(page)
+    await screen(page).getByRole('button', { name: '敏感地区可发' }).click()
+    const route = 'pages/products/sensitive-area/sensitive-area'
+    await expect(cards(page, route).first()).toBeVisible()
+    await screen(page, route).getByRole('button', { name: '省份 ▾' }).click()
+    await page.locator('.van-picker-column__item').getByText('西藏自治区', { exact: true }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(screen(page, route).getByRole('button', { name: '西藏自治区 ▾' })).toBeVisible()
+    const reply = page.waitForResponse((r) => r.url().includes('/arealists'))
+    await screen(page, route).getByRole('button', { name: '查询' }).click()
+    expect(new URL((await reply).url()).searchParams.get('area')).toBe('西藏自治区')
+
+    const { token } = await apiLogin(request, 'demo')
+    const expected = await (await request.get(`${e2eOrigins().api}/arealists?area=${encodeURIComponent('西藏自治区')}&page=1&limit=10`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    if (expected.code === '1') {
+      await expect.poll(() => cards(page, route).evaluateAll((els) => els.map((e) => e.getAttribute('data-product-id')))).toEqual(expected.data.map((p: { id: string }) => p.id))
+    } else {
+      await expect(screen(page, route).getByText('暂无数据')).toBeVisible()
+    }
+  })
+})
+
+test('screenshots at 375 × 812', async ({ page }) => {
+  mkdirSync(shots, { recursive: true })
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const s = document.createElement('style')
+      s.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
+      document.head.appendChild(s)
+    })
+  })
+  await openProducts(page)
+  const shot = (name: string, target: Page | Locator = page) => target.screenshot({ path: `${shots}/${name}.png` })
+  await page.waitForTimeout(300)
+  await shot('list')
+  await page.locator('#photoPicker').click()
+  await shot('list-filters-open')
+  await page.locator('.dropdown-mask').click()
+  await card(page, '1001').scrollIntoViewIfNeeded()
+  await shot('card', card(page, '1001'))
+  await card(page, '1001').getByRole('button', { name: '产品海报' }).click()
+  await expect(toastText(page, '海报生成成功')).toBeVisible()
+  await expect(toastText(page, '海报生成成功')).toBeHidden({ timeout: 5000 })
+  await shot('poster')
+  await screen(page).getByRole('button', { name: '关闭' }).click()
+  await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
+  await expect(page.locator('.copy .rich-text')).not.toBeEmpty()
+  await shot('sales-copy')
+  await page.locator('.copy__close').click()
+  await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
+  await expect(screen(page, 'pages/products/detail').getByText('产品资料')).toBeVisible()
+  await page.waitForTimeout(300)
+  await shot('detail')
+  await page.goBack()
+  await screen(page).getByRole('button', { name: '实测发货较快' }).click()
+  await expect(cards(page, 'pages/products/fast-delivery/fast-delivery').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await shot('fast-delivery')
+  await page.goBack()
+  await screen(page).getByRole('button', { name: '敏感地区可发' }).click()
+  await expect(cards(page, 'pages/products/sensitive-area/sensitive-area').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  await shot('sensitive-area')
+})
