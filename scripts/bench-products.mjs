@@ -1,4 +1,4 @@
-/* global document, window, requestAnimationFrame, performance */
+/* global document, window, requestAnimationFrame */
 // Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (budget 100 ms).
 // Needs the demo server with a build (npm start, or npm run build && npm run demo):
 //   node scripts/bench-products.mjs                 against http://127.0.0.1:8080
