@@ -111,3 +111,29 @@ describe('ScreenStack', () => {
     wrapper.unmount()
   })
 })
+
+describe('reached-bottom', () => {
+  it('fires on arriving at the bottom, and again after content grew while there', async () => {
+    reached.mockClear()
+    const { wrapper, visible } = await mountStack('/pages/login/login')
+    const el = visible()[0].find('.screen__scroll').element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { get: () => 600, configurable: true })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await visible()[0].find('.screen__scroll').trigger('scroll')
+    }
+    await scrollTo(100)
+    await scrollTo(360)
+    await scrollTo(380)
+    expect(reached).toHaveBeenCalledTimes(1)
+    height = 1500
+    await scrollTo(860)
+    expect(reached).toHaveBeenCalledTimes(2)
+    await scrollTo(200)
+    await scrollTo(900)
+    expect(reached).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+})
