@@ -87,12 +87,14 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (process.env.BENCH_DIAG) await cdp.send('Performance.enable')
     // Tap to next frame: the click handler's work, Vue's update and the frame that shows it.
     const tap = async (name, locator) => {
       await locator.evaluate((el) => {
         window.__tapStart = 0
         el.addEventListener('click', () => (window.__tapStart = performance.now()), { once: true, capture: true })
       })
+      const m0 = process.env.BENCH_DIAG ? (await cdp.send('Performance.getMetrics')).metrics : null
       await locator.tap()
       const ms = await page.evaluate(
         () =>
@@ -100,6 +102,11 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapStart), 0)),
           ),
       )
+      if (m0) {
+        const m1 = (await cdp.send('Performance.getMetrics')).metrics
+        const d = (k) => Math.round(((m1.find((x) => x.name === k)?.value ?? 0) - (m0.find((x) => x.name === k)?.value ?? 0)) * 1000)
+        console.log(`    ${name}: script ${d('ScriptDuration')} ms, style ${d('RecalcStyleDuration')} ms, layout ${d('LayoutDuration')} ms, task ${d('TaskDuration')} ms`)
+      }
       await page.waitForTimeout(150)
       return { name, ms: Math.round(ms) }
     }
@@ -124,4 +131,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   for (const t of result.taps) console.log(`  ${t.name.padEnd(26)} ${String(t.ms).padStart(4)} ms`)
   console.log(`product list tap latency (${result.loaded} products, 4× CPU): worst ${result.worst} ms, budget ${result.budget} ms`)
   process.exitCode = result.worst <= result.budget ? 0 : 1
+}
+
+/** For scripts/bench.mjs: the worst tap against its budget. */
+export async function run({ origin }) {
+  const result = await benchProductTaps(origin)
+  for (const t of result.taps) console.log(`  ${t.name.padEnd(26)} ${String(t.ms).padStart(4)} ms`)
+  return [{ name: `product list tap, ${result.loaded} loaded, 4× CPU`, value: result.worst, budget: result.budget, unit: 'ms' }]
 }
