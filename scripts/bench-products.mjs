@@ -88,30 +88,33 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     if (process.env.BENCH_DIAG) await cdp.send('Performance.enable')
-    // Tap to next frame: the click handler's work, Vue's update and the frame that shows it.
+    // Measured as the browser's Event Timing does for a tap (the INP measure): from the touch's
+    // time stamp through the handlers to the next paint. The tap goes in at fixed coordinates,
+    // so the test driver's own element lookups do not run on the page's thread meanwhile.
+    await page.evaluate(() => {
+      window.__events = []
+      new PerformanceObserver((list) => window.__events.push(...list.getEntries())).observe({ type: 'event', durationThreshold: 16, buffered: false })
+    })
     const tap = async (name, locator) => {
-      await locator.evaluate((el) => {
-        window.__tapStart = 0
-        el.addEventListener('click', () => (window.__tapStart = performance.now()), { once: true, capture: true })
-      })
+      await locator.scrollIntoViewIfNeeded()
+      const box = await locator.boundingBox()
+      if (!box) throw new Error(`${name}: nothing to tap`)
+      await page.evaluate(() => (window.__events.length = 0))
       const m0 = process.env.BENCH_DIAG ? (await cdp.send('Performance.getMetrics')).metrics : null
-      await locator.tap()
-      const ms = await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tapStart), 0)),
-          ),
-      )
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+      await page.waitForTimeout(400)
+      const ms = await page.evaluate(() => {
+        const taps = window.__events.filter((e) => e.interactionId > 0)
+        return taps.length ? Math.max(...taps.map((e) => e.duration)) : 0
+      })
       if (m0) {
         const m1 = (await cdp.send('Performance.getMetrics')).metrics
         const d = (k) => Math.round(((m1.find((x) => x.name === k)?.value ?? 0) - (m0.find((x) => x.name === k)?.value ?? 0)) * 1000)
-        console.log(`    ${name}: script ${d('ScriptDuration')} ms, style ${d('RecalcStyleDuration')} ms, layout ${d('LayoutDuration')} ms, task ${d('TaskDuration')} ms`)
+        console.log(`    ${name}: script ${d('ScriptDuration')} ms, style ${d('RecalcStyleDuration')} ms, layout ${d('LayoutDuration')} ms`)
       }
-      await page.waitForTimeout(150)
       return { name, ms: Math.round(ms) }
     }
     const visibleCard = screen.locator('article.card').nth(Math.floor(loaded / 2))
-    await visibleCard.scrollIntoViewIfNeeded()
     const taps = []
     taps.push(await tap('hide quick row', screen.getByRole('button', { name: /隐藏/ })))
     taps.push(await tap('show quick row', screen.getByRole('button', { name: /展示/ })))
