@@ -1,12 +1,16 @@
-/* global document, window, requestAnimationFrame */
+/* global document, window */
 // Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (budget 100 ms).
 // Needs the demo server with a build (npm start, or npm run build && npm run demo):
 //   node scripts/bench-products.mjs                 against http://127.0.0.1:8080
 //   BENCH_URL=http://127.0.0.1:18300 node scripts/bench-products.mjs
+// Diagnostics: BENCH_DIAG=1 prints per-tap script/style/layout time; BENCH_TRACE=dir writes a
+// Chrome trace per tap (open in DevTools' Performance panel).
 // Also importable: `import { benchProductTaps } from './scripts/bench-products.mjs'` → { worst, taps, budget }.
 // The list replies are synthesised in the browser (the demo catalogue holds 60), so only the list is measured.
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
 export const TAP_BUDGET_MS = 100
@@ -33,6 +37,22 @@ function product(i) {
     shop_money: String(i % 3),
     addtime: '2024-01-01 10:00:00',
   }
+}
+
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink.user_timing,latencyInfo,v8.execute'
+
+async function saveTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.end')
+  const { stream } = await done
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  writeFileSync(file, text)
 }
 
 export async function benchProductTaps(base = process.env.BENCH_URL || 'http://127.0.0.1:8080') {
@@ -101,8 +121,10 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
       if (!box) throw new Error(`${name}: nothing to tap`)
       await page.evaluate(() => (window.__events.length = 0))
       const m0 = process.env.BENCH_DIAG ? (await cdp.send('Performance.getMetrics')).metrics : null
+      if (traceDir) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' })
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
       await page.waitForTimeout(400)
+      if (traceDir) await saveTrace(cdp, join(traceDir, `${name.replace(/\W+/g, '-')}.json`))
       const ms = await page.evaluate(() => {
         const taps = window.__events.filter((e) => e.interactionId > 0)
         return taps.length ? Math.max(...taps.map((e) => e.duration)) : 0
@@ -114,6 +136,8 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
       }
       return { name, ms: Math.round(ms) }
     }
+    const traceDir = process.env.BENCH_TRACE
+    if (traceDir) mkdirSync(traceDir, { recursive: true })
     const visibleCard = screen.locator('article.card').nth(Math.floor(loaded / 2))
     const taps = []
     taps.push(await tap('hide quick row', screen.getByRole('button', { name: /隐藏/ })))
