@@ -165,3 +165,14 @@ test('an address that is not http(s) is refused by the web view', async ({ page 
   await expect(toastText(page, '链接无效')).toBeVisible()
   await expect(page.locator('iframe')).toHaveCount(0)
 })
+
+test('the web view frames an http page whole, and offers the browser', async ({ page }) => {
+  const address = `${e2eOrigins().shop}/finance?from=app&x=${encodeURIComponent('a&b')}`
+  await signInAs(page, 'demo', '/pages/webview/webview?url=' + encodeURIComponent(address))
+  const frame = page.locator('section.screen[data-route="pages/webview/webview"] iframe')
+  await expect(frame).toHaveAttribute('src', address)
+  await expect(page.frameLocator('section.screen[data-route="pages/webview/webview"] iframe').locator('body')).not.toBeEmpty()
+  const popup = page.waitForEvent('popup')
+  await page.getByRole('button', { name: '在浏览器中打开' }).click()
+  expect((await popup).url()).toBe(address)
+})
