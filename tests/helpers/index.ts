@@ -99,3 +99,5 @@ export async function releaseReplies(request: APIRequestContext, path: string): 
   const res = await request.post(`${e2eOrigins().app}/__demo/release`, { data: { path } })
   expect(res.ok(), 'demo release').toBeTruthy()
 }
+
+export { closeAnnouncement } from './announcement'
