@@ -1,4 +1,4 @@
-import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute } from '../helpers'
+import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute, closeAnnouncement } from '../helpers'
 
 const consentDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 
@@ -7,17 +7,17 @@ test.describe('first start and consent', () => {
     await page.goto('./#/pages/orders/orders')
     await expect(consentDialog(page)).toBeVisible()
     // Before consent the app starts on the entry screen whatever the hash says.
-    expect(await topRoute(page)).toBe('pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
 
     await consentDialog(page).getByRole('link', { name: '《用户协议》' }).click()
-    expect(await topRoute(page)).toBe('pages/agreement/user')
+    await expect.poll(() => topRoute(page)).toBe('pages/agreement/user')
     await expect(consentDialog(page)).toBeHidden()
     await page.goBack()
     await expect(consentDialog(page)).toBeVisible()
-    expect(await topRoute(page)).toBe('pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
 
     await consentDialog(page).getByRole('link', { name: '《隐私政策》' }).click()
-    expect(await topRoute(page)).toBe('pages/agreement/privacy')
+    await expect.poll(() => topRoute(page)).toBe('pages/agreement/privacy')
     await page.goBack()
     await expect(consentDialog(page)).toBeVisible()
 
@@ -72,6 +72,7 @@ test.describe('tabs and back', () => {
 
   test('every tab opens with a token, and a tab keeps its instance across switches', async ({ page }) => {
     await page.goto('./#/pages/index/index')
+    expect(await closeAnnouncement(page)).toBe(true)
     const tabBar = page.getByRole('tablist')
     const homeId = await page.locator('section.screen[data-route="pages/index/index"]').getAttribute('data-screen-id')
     for (const [label, route] of [
