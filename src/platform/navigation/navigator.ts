@@ -50,6 +50,24 @@ export interface NavigatorOptions {
 
 export type Navigator = ReturnType<typeof createNavigator>
 
+/** A screen instance of `route` opened with `url`, not yet mounted. */
+export function createScreen(id: number, route: RouteRecord, url: string, component: Component): Screen {
+  const { path, query, search } = parseUrl(url)
+  return shallowReactive({
+    id,
+    route,
+    path,
+    query,
+    fullPath: fullPathOf(path, search),
+    component: markRaw(component),
+    title: route.title,
+    refreshing: false,
+    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
+    backPress: [],
+    loaded: false,
+  }) as Screen
+}
+
 export function createNavigator(options: NavigatorOptions) {
   const routes = new Map(options.routes.map((r) => [r.path, r]))
   const history = options.history
@@ -97,23 +115,10 @@ export function createNavigator(options: NavigatorOptions) {
   }
 
   async function resolve(url: string): Promise<Screen> {
-    const { path, query, search } = parseUrl(url)
-    const route = routes.get(path)
+    const route = routes.get(parseUrl(url).path)
     if (!route) throw new NavigationError(`page not found: ${url}`)
     const mod = await route.load()
-    return shallowReactive({
-      id: nextId++,
-      route,
-      path,
-      query,
-      fullPath: fullPathOf(path, search),
-      component: markRaw(mod.default),
-      title: route.title,
-      refreshing: false,
-      hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
-      backPress: [],
-      loaded: false,
-    }) as Screen
+    return createScreen(nextId++, route, url, mod.default)
   }
 
   async function passes(kind: InterceptorKind, args: InterceptArgs): Promise<boolean> {

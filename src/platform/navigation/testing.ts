@@ -2,28 +2,16 @@
  * Component-test support: mount a screen as if it stood on the stack, and fire its hooks.
  */
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { markRaw, shallowReactive, type Component } from 'vue'
+import type { Component } from 'vue'
 import { findRoute } from '@/pages'
 import { SCREEN_KEY } from './hooks'
-import type { HookName, Screen } from './navigator'
-import { parseUrl, fullPathOf } from './query'
+import { createScreen, type HookName, type Screen } from './navigator'
+import { parseUrl } from './query'
 
 export function fakeScreen(url: string, component: Component = {}): Screen {
-  const { path, query, search } = parseUrl(url)
+  const { path } = parseUrl(url)
   const route = findRoute(path) ?? { path, title: '', load: async () => ({ default: component }) }
-  return shallowReactive({
-    id: 1,
-    route,
-    path,
-    query,
-    fullPath: fullPathOf(path, search),
-    component: markRaw(component),
-    title: route.title,
-    refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDownRefresh: [] },
-    backPress: [],
-    loaded: false,
-  }) as Screen
+  return createScreen(1, route, url, component)
 }
 
 function fire(screen: Screen, hook: HookName, arg?: unknown): void {
