@@ -1,58 +1,31 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/platform/feedback'
 import { navigateBack, redirectTo } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
-import { fakeApi, recordCaptchas } from '../login/form-testing'
+import { openForm, setUpFormTests, settle } from '../login/form-testing'
 import Register from './register.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
 
-const api = fakeApi()
 const REGISTERED = { body: { code: '1', msg: '注册成功', data: '' } }
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+const { api } = setUpFormTests({ '/register': REGISTERED })
 
 const logs: unknown[][] = []
 beforeEach(() => {
-  vi.clearAllMocks()
-  api.reset({ '/register': REGISTERED })
-  recordCaptchas()
   logs.length = 0
   for (const level of ['log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logs.push(args))
   }
 })
-afterEach(() => vi.useRealTimers())
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-  }
-}
 
 const valid = { username: 'agent_new', password: 'Secret123', phone: '13900000009', smscode: '654321' }
 
 async function open(fields: Partial<typeof valid> = {}) {
-  const { wrapper } = mountScreen(Register, '/pages/register/register')
-  for (const [name, value] of Object.entries({ ...valid, ...fields }))
-    await wrapper.get(`input[name=${name}]`).setValue(value)
-  const submit = () => wrapper.get('button[type=submit]')
+  const form = await openForm(Register, '/pages/register/register', { ...valid, ...fields })
+  const { wrapper } = form
   return {
-    wrapper,
-    submit,
-    disabled: () => submit().attributes('disabled') !== undefined,
+    ...form,
     message: () => (wrapper.find('.auth-message').exists() ? wrapper.get('.auth-message').text() : ''),
-    values: () =>
-      Object.fromEntries(
-        Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value]),
-      ),
   }
 }
 

@@ -1,38 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { mountScreen } from '@/platform/navigation/testing'
-import { fakeApi, recordCaptchas } from '../login/form-testing'
+import { setUpFormTests, settle } from '../login/form-testing'
 import Register from './register.vue'
 import Reminder from '../reminder/reminder.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
 
-const api = fakeApi()
 const SENT_OK = { body: { code: '1', msg: '验证码已发送', data: '' } }
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
-let captchas: ReturnType<typeof recordCaptchas>
-beforeEach(() => {
-  vi.clearAllMocks()
-  api.reset({ '/smscode/front': SENT_OK })
-  captchas = recordCaptchas()
-})
-afterEach(() => vi.useRealTimers())
-
-/** Lets the stand-in server answer (a bounded number of turns). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-  }
-}
+const { api, captchas } = setUpFormTests({ '/smscode/front': SENT_OK })
 
 // The same SMS request rules on both screens, each with its own purpose.
 describe.each([

@@ -1,54 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { navigateBack, redirectTo } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
-import { fakeApi, recordCaptchas } from '../login/form-testing'
+import { openForm, setUpFormTests, settle } from '../login/form-testing'
 import Reminder from './reminder.vue'
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
 
-const api = fakeApi()
 const RESET_OK = { body: { code: '1', msg: '密码重置成功', data: '' } }
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+const { api } = setUpFormTests({ '/reminder': RESET_OK })
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  api.reset({ '/reminder': RESET_OK })
-  recordCaptchas()
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
-afterEach(() => vi.useRealTimers())
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-  }
-}
 
 const valid = { phone: '13800000001', smscode: '123456', newpass: 'NewPass99' }
 
-async function open(fields: Partial<typeof valid> = {}) {
-  const { wrapper } = mountScreen(Reminder, '/pages/reminder/reminder')
-  for (const [name, value] of Object.entries({ ...valid, ...fields }))
-    await wrapper.get(`input[name=${name}]`).setValue(value)
-  const submit = () => wrapper.get('button[type=submit]')
-  return {
-    wrapper,
-    submit,
-    disabled: () => submit().attributes('disabled') !== undefined,
-    values: () =>
-      Object.fromEntries(
-        Object.keys(valid).map((n) => [n, wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value]),
-      ),
-  }
+function open(fields: Partial<typeof valid> = {}) {
+  return openForm(Reminder, '/pages/reminder/reminder', { ...valid, ...fields })
 }
 
 describe('refusals before anything is sent', () => {
