@@ -1,6 +1,7 @@
 import { afterEach } from 'vitest'
+import { clearAll } from '@/platform/storage'
 
 // Every test starts with empty storage.
 afterEach(() => {
-  localStorage.clear()
+  clearAll()
 })
