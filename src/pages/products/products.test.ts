@@ -206,10 +206,12 @@ describe('own shop', () => {
 describe('change price', () => {
   async function openPopup() {
     const s = await mounted()
+    // Built up front, but shown only by the tap.
+    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').isVisible()).toBe(false)
     await button(s.wrapper.find('article[data-product-id="1001"]') as never, '改价').trigger('click')
     await flushPromises()
     const input = s.wrapper.find('input[placeholder="请输入加价金额"]')
-    expect(input.exists()).toBe(true)
+    expect(input.isVisible()).toBe(true)
     return { s, input }
   }
 
@@ -243,7 +245,8 @@ describe('change price', () => {
     expect(sent).toHaveBeenCalledWith({ id: '1001', adprice })
     await vi.waitFor(() => expect(seen).toHaveLength(2))
     expect(listCalls()[1].page).toBe('1')
-    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').exists()).toBe(false)
+    // The popup stays built between opens; closed means hidden.
+    await vi.waitFor(() => expect(s.wrapper.find('input[placeholder="请输入加价金额"]').isVisible()).toBe(false))
   })
 
   it('a server refusal keeps the popup open and shows the reason', async () => {
@@ -252,7 +255,7 @@ describe('change price', () => {
     await input.setValue('5000')
     await button(s.wrapper, '确认').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加价金额不能超过1000元', expect.anything()))
-    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').exists()).toBe(true)
+    expect(s.wrapper.find('input[placeholder="请输入加价金额"]').isVisible()).toBe(true)
     expect(seen).toHaveLength(1)
   })
 
