@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { payeeRecord, userRecord } from './account-record'
 import { agentOf, params } from './request'
 import type { DemoContext } from './context'
 import { dayAt, formatDateTime } from './dates'
 import { ok, refuse, text } from './envelope'
 import { DEMO_SMS_CODE, emptyStats, newAgentRecord } from './seed'
+import { emptyPayee } from './seed-accounts'
 
 const FRONT_PURPOSES = ['Reg', 'Find']
 const ACCOUNT_PURPOSES = ['UpInfo', 'UpPass', 'UpPhone', 'Auth']
@@ -28,7 +30,7 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     // Agents may sign in with the account name or the phone number.
     const account = ctx.accountByName(username) ?? ctx.accountByPhone(username)
     if (!account || account.password !== password) return refuse('用户名或密码错误')
-    return ok(account.record, '登录成功', { token: ctx.tokens.issue(account.record.agent_id) })
+    return ok(userRecord(account), '登录成功', { token: ctx.tokens.issue(String(account.record.agent_id)) })
   })
 
   api.post('/register', { config: { open: true } }, async (req) => {
@@ -48,6 +50,7 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     ctx.data.accounts.push({
       password: upass,
       record: newAgentRecord(id, uname, phone, now, ctx.options.shopOrigin),
+      payee: emptyPayee(),
       stats: emptyStats(dayAt(now, 0)),
       letters: [{ id: 1, content: '欢迎加入 Tavrin！请先完成实名认证并配置店铺。', orderid: null, is_read: 0, created_at: formatDateTime(now) }],
       offShelf: new Set(),
@@ -91,7 +94,10 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     return ok('', '验证码已发送')
   })
 
-  api.get('/getuser', async (req) => ok(agentOf(req).record))
+  api.get('/getuser', async (req) => ok(userRecord(agentOf(req))))
+
+  // Every agent has a payee account; one never filled in answers its empty fields, not a refusal.
+  api.get('/payuser', async (req) => ok(payeeRecord(agentOf(req))))
 
   api.get('/tongji', async (req) => ok(agentOf(req).stats))
 }

@@ -5,6 +5,7 @@ import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
 import { registerProducts } from './products'
+import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
 import { bearer } from './tokens'
 
@@ -55,4 +56,6 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerAccounts(api, ctx)
   registerMessages(api, ctx)
   registerProducts(api, ctx)
+  // Second half: one register call per subsystem module.
+  registerRoster(api, ctx)
 }

@@ -50,7 +50,7 @@ await listen(app, apiPort, 'app and API')
 await listen(shop, shopPort, 'shop host')
 
 const origin = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${apiPort}`
-const accounts = ctx.data.accounts.map((a) => `  ${a.record.agent_name.padEnd(8)} password ${DEMO_PASSWORD}  phone ${a.record.agent_phone}`)
+const accounts = ctx.data.accounts.map((a) => `  ${String(a.record.agent_name).padEnd(8)} password ${DEMO_PASSWORD}  phone ${a.record.agent_phone}`)
 console.log(
   [
     'Tavrin demo server',

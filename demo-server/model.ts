@@ -1,7 +1,15 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
-/** The user record of the login reply and of /getuser; every value travels as text. */
-export type UserRecord = Record<string, string>
+import type { Roster } from './roster'
+
+/** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
+export type FieldValue = string | number
+
+/** The user record of the login reply and of /getuser, without the payee fields (those live in the payee account). */
+export type UserRecord = Record<string, FieldValue>
+
+/** The payee account of /payuser: `aliname`, `aliuser`, `paybank`, `sign_status` (0–3 signing state). */
+export type PayeeAccount = Record<string, FieldValue>
 
 export interface DayCount {
   ondate: string
@@ -28,6 +36,7 @@ export interface Letter {
 export interface Account {
   password: string
   record: UserRecord
+  payee: PayeeAccount
   stats: Stats
   letters: Letter[]
   /** Products this agent took off the own shop. */
@@ -89,4 +98,6 @@ export interface DemoData {
   notices: Article[]
   helps: Article[]
   nextAgentId: number
+  /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
+  roster: Roster
 }

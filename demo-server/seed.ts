@@ -3,6 +3,8 @@ import type { Account, DayCount, DemoData, Stats, UserRecord } from './model'
 import { Random } from './random'
 import { seedDemoLetters, seedHelps, seedNotices } from './seed-messages'
 import { seedProducts } from './seed-products'
+import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
+import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
@@ -67,7 +69,7 @@ export function emptyStats(today: Date): Stats {
   }
 }
 
-/** A fresh account record as registration creates it: not verified, a promotion code, no shop, no payee. */
+/** A fresh account record as registration creates it: not verified, a promotion code, no shop; the payee account is separate. */
 export function newAgentRecord(id: number, name: string, phone: string, joined: Date, shopOrigin: string): UserRecord {
   return {
     agent_id: String(id),
@@ -80,8 +82,6 @@ export function newAgentRecord(id: number, name: string, phone: string, joined: 
     agent_k: `TV${id}`,
     agent_wxkey: '',
     shop_domain: '',
-    aliuser: '',
-    paybank: '',
     is_addbkge: '0',
     review_permission: '0',
     vipcode: '',
@@ -91,6 +91,7 @@ export function newAgentRecord(id: number, name: string, phone: string, joined: 
     HelpUrl: `${shopOrigin}/service`,
     domain: shopOrigin,
     agent_time: formatDateTime(joined),
+    ...freshShopFields(),
   }
 }
 
@@ -104,19 +105,19 @@ export function buildSeed(options: SeedOptions): DemoData {
   const demo: Account = {
     password: DEMO_PASSWORD,
     record: {
-      ...newAgentRecord(10001, 'demo', '13800000001', dayAt(today, -412, 9, 30, 0), options.shopOrigin),
+      ...newAgentRecord(Number(DEMO_ID), 'demo', '13800000001', dayAt(today, -412, 9, 30, 0), options.shopOrigin),
       agent_uname: '张晓明',
       agent_status: '1',
       agent_k: 'TVD10001',
       shop_domain: options.shopDomain,
-      aliuser: 'zhangxm@alipay.example',
-      paybank: '6222020200112233445',
       is_addbkge: '2',
       review_permission: '1',
       vipcode: 'V8D2K6',
       slxcode: 'QD1001',
       agent_rmb: '3268.50',
+      ...demoShopFields(options.shopOrigin, 'TVD10001'),
     },
+    payee: demoPayee(),
     stats: demoStats(rnd, today),
     letters: seedDemoLetters(rnd, today),
     // Two products start off the own shop, so `showIds` is never empty for the demo agent.
@@ -125,7 +126,8 @@ export function buildSeed(options: SeedOptions): DemoData {
   }
   const newbie: Account = {
     password: DEMO_PASSWORD,
-    record: { ...newAgentRecord(10002, 'newbie', '13800000002', dayAt(today, -3, 14, 5, 0), options.shopOrigin), agent_k: 'TVN10002' },
+    record: { ...newAgentRecord(Number(NEWBIE_ID), 'newbie', '13800000002', dayAt(today, -3, 14, 5, 0), options.shopOrigin), agent_k: 'TVN10002', agent_rmb: '500.00' },
+    payee: emptyPayee(),
     stats: emptyStats(today),
     letters: [
       { id: 101, content: '欢迎加入 Tavrin！请先完成实名认证并配置店铺。', orderid: '', is_read: 0, created_at: formatDateTime(dayAt(today, -3, 14, 6, 0)) },
@@ -133,5 +135,11 @@ export function buildSeed(options: SeedOptions): DemoData {
     offShelf: new Set(),
     markups: new Map(),
   }
-  return { accounts: [demo, newbie], products, notices, helps, nextAgentId: 10003 }
+  const firstHalf = { accounts: [demo, newbie], products, notices, helps, nextAgentId: 10003 }
+
+  // Second half: each subsystem draws from its own Random inside its seed-<subsystem>.ts, so the data above never moves.
+  return {
+    ...firstHalf,
+    roster: seedRoster(options.now, options.shopDomain),
+  }
 }
