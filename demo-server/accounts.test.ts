@@ -148,7 +148,7 @@ describe('registration and password reset', () => {
     const token = await d.login('newbie')
     await d.call('POST', '/reminder', { body: { phone: '13800000002', smscode: '123456', newpass: 'Fresh2025' } })
     await d.call('POST', '/register', { body: NEW })
-    expect((await d.app.inject({ method: 'POST', url: '/__demo/reset' })).json().code).toBe('1')
+    expect((await d.helper('/reset')).body.code).toBe('1')
     expect((await d.call('POST', '/login', { body: { username: 'newbie', password: 'Demo1234' } })).body.code).toBe('1')
     expect((await d.call('POST', '/login', { body: { username: 'agent77', password: 'Secret123' } })).body.code).toBe('0')
     expect((await d.call('GET', '/getuser', { token })).body.msg).toBe('Token无效')

@@ -1,3 +1,4 @@
+import { PictureCache } from './images'
 import type { Account, DemoData } from './model'
 import { Scripts } from './scripting'
 import { buildSeed } from './seed'
@@ -15,6 +16,8 @@ export class DemoContext {
   data!: DemoData
   readonly tokens: TokenStore
   readonly scripts = new Scripts()
+  /** Kept across resets: a picture depends only on what it shows. */
+  readonly pictures = new PictureCache()
 
   constructor(readonly options: ContextOptions) {
     this.tokens = new TokenStore(options.tokenTtlSeconds, options.now)

@@ -70,7 +70,7 @@ describe('reply scripting', () => {
     const d = await scripted({ path: '/tongji', mode: 'hold' })
     const held = d.tongji()
     await d.app.inject({ method: 'POST', url: '/__demo/script', payload: { path: '/lists', mode: 'fail' } })
-    await d.app.inject({ method: 'POST', url: '/__demo/reset' })
+    await d.helper('/reset')
     expect(await settledWithin(held, 200)).toBe(true)
     // The held call went on after the reset, so its token is gone.
     expect((await held).body.msg).toBe('Token无效')
@@ -99,13 +99,13 @@ describe('demo helpers', () => {
       const res = await d.app.inject({ method: 'POST', url, remoteAddress: '192.168.1.20' })
       expect(res.statusCode).toBe(403)
     }
-    expect((await d.app.inject({ method: 'POST', url: '/__demo/reset', remoteAddress: '::1' })).statusCode).toBe(200)
+    expect((await d.app.inject({ method: 'POST', url: '/__demo/reset', payload: {}, remoteAddress: '::1' })).statusCode).toBe(200)
   })
 
   it('expires every token when none is named', async () => {
     const d = demo()
     const [a, b] = [await d.login('demo'), await d.login('newbie')]
-    expect((await d.app.inject({ method: 'POST', url: '/__demo/expire' })).json().data).toEqual({ expired: 2 })
+    expect((await d.helper('/expire')).body.data).toEqual({ expired: 2 })
     for (const token of [a, b]) expect((await d.call('GET', '/getuser', { token })).status).toBe(401)
   })
 
@@ -115,7 +115,7 @@ describe('demo helpers', () => {
     await d.call('GET', '/doselfshop', { token, query: { id: '1001' } })
     await d.call('POST', '/changeprice', { token, body: { id: '1002', adprice: 9 } })
     await d.call('GET', '/markread', { token, query: { id: '1' } })
-    await d.app.inject({ method: 'POST', url: '/__demo/reset' })
+    await d.helper('/reset')
     token = await d.login()
     const lists = (await d.call('GET', '/lists', { token, query: { limit: '100' } })).body
     expect(JSON.parse(lists.showIds)).toEqual(['1004', '1011'])

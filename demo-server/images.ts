@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib'
+import QRCode from 'qrcode'
 import type { Product } from './model'
 import { CARRIERS } from './seed-products'
 
@@ -111,4 +112,48 @@ export function productPng(p: Product): Buffer {
 
 export function detailPng(p: Product, n: number): Buffer {
   return blockPicture(750, 400, colorOf(p), String(n))
+}
+
+/** A QR code of `text`, black on white with a quiet zone, `scale` pixels per module. */
+export function qrPng(text: string, scale = 8): Buffer {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const quiet = 4
+  const side = (modules.size + 2 * quiet) * scale
+  return encodePng(side, side, (x, y) => {
+    const row = Math.floor(y / scale) - quiet
+    const col = Math.floor(x / scale) - quiet
+    const dark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col)
+    return dark ? [0, 0, 0] : [255, 255, 255]
+  })
+}
+
+/**
+ * Pictures drawn once and kept, because drawing a PNG blocks the process that also answers the API.
+ * Keyed by what the picture shows; bounded, the least recently used dropped first, since detail
+ * numbers in the path are unbounded.
+ */
+export class PictureCache {
+  private readonly pictures = new Map<string, Buffer | string>()
+  /** How many pictures were drawn rather than served from the cache. */
+  drawn = 0
+
+  constructor(private readonly max = 1000) {}
+
+  get<T extends Buffer | string>(key: string, draw: () => T): T {
+    const hit = this.pictures.get(key)
+    if (hit !== undefined) {
+      this.pictures.delete(key)
+      this.pictures.set(key, hit)
+      return hit as T
+    }
+    const picture = draw()
+    this.drawn++
+    this.pictures.set(key, picture)
+    if (this.pictures.size > this.max) this.pictures.delete(this.pictures.keys().next().value as string)
+    return picture
+  }
+
+  get size(): number {
+    return this.pictures.size
+  }
 }

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DemoContext } from './context'
 import { text } from './envelope'
-import { detailPng, detailSvg, productPng, productSvg } from './images'
+import { detailPng, detailSvg, productPng, productSvg, qrPng } from './images'
 import type { Product } from './model'
 
 const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -17,6 +17,10 @@ function page(title: string, body: string, attrs = ''): string {
 }
 
 const imageSrc = (p: Product) => p.shop_img || ''
+
+// Pictures are drawn onto the app's canvas from another origin, so they must allow any origin.
+const pictureReply = (reply: FastifyReply) =>
+  reply.header('Access-Control-Allow-Origin', '*').header('Cross-Origin-Resource-Policy', 'cross-origin').header('Cache-Control', 'public, max-age=86400')
 
 export function registerShopHost(shop: FastifyInstance, ctx: DemoContext): void {
   const agentByCode = (code: string) => ctx.data.accounts.find((a) => a.record.agent_k === code)
@@ -57,15 +61,22 @@ export function registerShopHost(shop: FastifyInstance, ctx: DemoContext): void 
     return reply.code(p ? 200 : 404).type('text/html; charset=utf-8').send(page(p ? p.shop_name : '产品不存在', body, attrs))
   })
 
-  // Pictures are drawn onto the app's canvas from another origin, so they must allow any origin.
   shop.get<{ Params: { file: string } }>('/images/:file', async (req, reply) => {
-    const m = /^(?:p(\d+)|d(\d+)-(\d+))\.(svg|png)$/.exec(req.params.file)
+    const file = req.params.file
+    const code = /^qr-([A-Za-z0-9]+)\.png$/.exec(file)?.[1]
+    const agent = code ? agentByCode(code) : undefined
+    if (code && agent) {
+      // Stands for the QR picture an agent uploads in the shop settings: the shop home's link.
+      const link = `${agent.record.shop_domain || ctx.options.shopDomain}/shop/${code}`
+      return pictureReply(reply).type('image/png').send(ctx.pictures.get(`${file}\n${link}`, () => qrPng(link)))
+    }
+    const m = /^(?:p(\d+)|d(\d+)-(\d+))\.(svg|png)$/.exec(file)
     const p = m ? product(m[1] ?? m[2]) : undefined
     if (!m || !p) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
     const [, , , n, ext] = m
-    reply.header('Access-Control-Allow-Origin', '*').header('Cross-Origin-Resource-Policy', 'cross-origin').header('Cache-Control', 'public, max-age=86400')
-    if (ext === 'svg') return reply.type('image/svg+xml').send(n ? detailSvg(p, Number(n)) : productSvg(p))
-    return reply.type('image/png').send(n ? detailPng(p, Number(n)) : productPng(p))
+    const key = [file, p.shop_yys, p.shop_name, p.shop_des].join('\n')
+    if (ext === 'svg') return pictureReply(reply).type('image/svg+xml').send(ctx.pictures.get(key, () => (n ? detailSvg(p, Number(n)) : productSvg(p))))
+    return pictureReply(reply).type('image/png').send(ctx.pictures.get(key, () => (n ? detailPng(p, Number(n)) : productPng(p))))
   })
 
   shop.get('/finance', async (_req, reply) =>

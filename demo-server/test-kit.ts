@@ -25,5 +25,11 @@ export function demo(options: DemoServerOptions = {}) {
     return body.token
   }
 
-  return { ...servers, clock, call, login }
+  /** Posts to a demo helper as a test on this machine does: a JSON body, no Origin. */
+  async function helper(path: string, body: unknown = {}) {
+    const res = await app.inject({ method: 'POST', url: `/__demo${path}`, payload: body as InjectOptions['payload'] })
+    return { status: res.statusCode, body: res.json() }
+  }
+
+  return { ...servers, clock, call, login, helper }
 }

@@ -14,7 +14,8 @@ export const DEMO_SMS_CODE = '123456'
 export const test = base.extend<{ demoReset: void }>({
   demoReset: [
     async ({ request }, use) => {
-      const res = await request.post(`${e2eOrigins().app}/__demo/reset`)
+      // The helpers take JSON only, so a page elsewhere cannot post a form to them.
+      const res = await request.post(`${e2eOrigins().app}/__demo/reset`, { data: {} })
       expect(res.ok(), 'demo reset').toBeTruthy()
       await use()
     },
@@ -98,6 +99,22 @@ export async function scriptReply(request: APIRequestContext, script: Record<str
 export async function releaseReplies(request: APIRequestContext, path: string): Promise<void> {
   const res = await request.post(`${e2eOrigins().app}/__demo/release`, { data: { path } })
   expect(res.ok(), 'demo release').toBeTruthy()
+}
+
+/**
+ * Puts a demo account into a state a screen must show: each field merges into the user record, or
+ * into the payee account for `aliname`, `aliuser`, `paybank` and `sign_status`; null removes a field.
+ * Answers both records as they now are. The next reset restores the seed.
+ */
+export async function setAccount(
+  request: APIRequestContext,
+  username: 'demo' | 'newbie' | string,
+  fields: Record<string, string | number | null>,
+): Promise<{ user: Record<string, unknown>; payee: Record<string, unknown> }> {
+  const res = await request.post(`${e2eOrigins().app}/__demo/account`, { data: { username, fields } })
+  const body = await res.json()
+  expect(res.ok(), `demo account ${username}: ${body.msg}`).toBeTruthy()
+  return body.data
 }
 
 export { closeAnnouncement } from './announcement'
