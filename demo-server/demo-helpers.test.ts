@@ -123,3 +123,46 @@ describe('demo helpers', () => {
     expect((await d.call('GET', '/message', { token })).body.data.find((l: { id: number }) => l.id === 1).is_read).toBe(0)
   })
 })
+
+describe('demo helpers and pages of other origins', () => {
+  // Each case is something a page on another origin could make a browser send without a preflight, or a rebound name.
+  it.each([
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'token=', 415],
+    ['a text/plain post', { 'content-type': 'text/plain' }, '{}', 415],
+    ['a multipart post', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--', 415],
+    ['a post without a content type', {}, '', 415],
+    ['JSON from another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, '{}', 403],
+    ['JSON from an opaque origin', { 'content-type': 'application/json', origin: 'null' }, '{}', 403],
+    ['JSON from a name rebound to this machine', { 'content-type': 'application/json', origin: 'http://evil.example:8080', host: 'evil.example:8080' }, '{}', 403],
+    ['JSON from another port of this machine', { 'content-type': 'application/json', origin: 'http://127.0.0.1:5173', host: '127.0.0.1:8080' }, '{}', 403],
+  ])('refuses %s and leaves the tokens alone', async (_what, headers, payload, status) => {
+    const d = demo()
+    const token = await d.login()
+    const res = await d.app.inject({ method: 'POST', url: '/__demo/expire', headers: headers as Record<string, string>, payload })
+    expect(res.statusCode).toBe(status)
+    expect(res.json().code).toBe('0')
+    expect((await d.call('GET', '/getuser', { token })).status).toBe(200)
+  })
+
+  it.each([
+    ['no Origin', { 'content-type': 'application/json' }],
+    ['its own origin', { 'content-type': 'application/json; charset=utf-8', origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' }],
+    ['its own origin by name', { 'content-type': 'application/json', origin: 'http://localhost:8080', host: 'localhost:8080' }],
+  ])('answers JSON with %s', async (_what, headers) => {
+    const d = demo()
+    const token = await d.login()
+    const res = await d.app.inject({ method: 'POST', url: '/__demo/expire', headers, payload: '{}' })
+    expect(res.json()).toMatchObject({ code: '1', data: { expired: 1 } })
+    expect((await d.call('GET', '/getuser', { token })).status).toBe(401)
+  })
+
+  it('refuses reading the scripts and a preflight from another origin, and grants no CORS', async () => {
+    const d = demo()
+    const origin = { origin: 'http://evil.example' }
+    const read = await d.app.inject({ method: 'GET', url: '/__demo/script', headers: origin })
+    const preflight = await d.app.inject({ method: 'OPTIONS', url: '/__demo/reset', headers: { ...origin, 'access-control-request-method': 'POST' } })
+    expect(read.statusCode).toBe(403)
+    expect(preflight.statusCode).toBeGreaterThanOrEqual(400)
+    for (const res of [read, preflight]) expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

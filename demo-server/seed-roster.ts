@@ -108,7 +108,10 @@ export function seedRoster(now: Date, shopDomain: string): Roster {
     const [surname, surnamePinyin] = rnd.pick(SURNAMES)
     const [given, givenPinyin] = rnd.pick(GIVEN)
     const id = idAt(index)
-    const joined = t.daysAgo > 0 ? dayAt(today, -t.daysAgo, rnd.int(8, 22), rnd.int(0, 59), rnd.int(0, 59)) : new Date(Math.max(today.getTime(), now.getTime() - (index + 1) * 17 * 60_000))
+    const joined =
+      t.daysAgo > 0
+        ? dayAt(today, -t.daysAgo, rnd.int(8, 22), rnd.int(0, 59), rnd.int(0, 59))
+        : new Date(Math.max(today.getTime(), now.getTime() - rnd.int(5, 90) * 60_000))
     return {
       upline: t.upline,
       levelId: t.levelId,
