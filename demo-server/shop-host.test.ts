@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { PictureCache } from './images'
 import { demo } from './test-kit'
 
 describe('shop host pages', () => {
@@ -86,5 +87,53 @@ describe('the built app', () => {
     const res = await demo({ staticDir: dir }).app.inject('/api/nosuch')
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: '0' })
+  })
+})
+
+describe('generated pictures', () => {
+  const burst = Array.from({ length: 200 }, (_, i) => {
+    const id = 1001 + (i % 40)
+    return i < 80 ? `/images/p${id}.${i < 40 ? 'png' : 'svg'}` : `/images/d${id}-${1 + (i % 3)}.${i % 2 ? 'png' : 'svg'}`
+  })
+  const distinct = new Set(burst).size
+
+  it('draws each picture once for a burst of 200 concurrent requests and for every later one, reset or not', async () => {
+    const d = demo()
+    const first = await Promise.all(burst.map((url) => d.shop.inject(url)))
+    expect(first.every((r) => r.statusCode === 200)).toBe(true)
+    expect(d.ctx.pictures.drawn).toBe(distinct)
+    await d.helper('/reset')
+    const again = await Promise.all(burst.map((url) => d.shop.inject(url)))
+    expect(d.ctx.pictures.drawn).toBe(distinct)
+    // Kept pictures are the very bytes a fresh server draws.
+    const fresh = demo()
+    for (const i of [0, 45, 120, 199]) {
+      expect(again[i].rawPayload.equals(first[i].rawPayload)).toBe(true)
+      expect((await fresh.shop.inject(burst[i])).rawPayload.equals(first[i].rawPayload)).toBe(true)
+    }
+  })
+
+  it('draws a product anew when what the picture shows has changed', async () => {
+    const d = demo()
+    await d.shop.inject('/images/p1001.svg')
+    d.ctx.data.products[0].shop_name = '改名卡'
+    expect((await d.shop.inject('/images/p1001.svg')).body).toContain('改名卡')
+  })
+
+  it('keeps at most its bound, dropping the least recently used first', () => {
+    const cache = new PictureCache(2)
+    const draw = (s: string) => () => s
+    cache.get('a', draw('a'))
+    cache.get('b', draw('b'))
+    cache.get('a', draw('a'))
+    cache.get('c', draw('c'))
+    expect(cache.size).toBe(2)
+    expect(cache.get('b', draw('b2'))).toBe('b2')
+    expect(cache.get('c', draw('c2'))).toBe('c')
+    expect(cache.drawn).toBe(4)
+  })
+
+  it.each(['/images/qr-NOBODY.png', '/images/qr-TVD10001.svg', '/images/qr-.png'])('answers %s with 404', async (url) => {
+    expect((await demo().shop.inject(url)).statusCode).toBe(404)
   })
 })
