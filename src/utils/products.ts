@@ -188,16 +188,6 @@ export function prepareShopLink(html: string): string {
   })
 }
 
-/** The src of every image tag, in document order. */
-export function imageSources(html: string): string[] {
-  const found: string[] = []
-  for (const m of (html ?? '').matchAll(/<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)) {
-    const src = m[1] ?? m[2] ?? ''
-    if (src !== '') found.push(src)
-  }
-  return found
-}
-
 const ENTITIES: [RegExp, string][] = [
   [/&nbsp;/g, ' '],
   [/&lt;/g, '<'],

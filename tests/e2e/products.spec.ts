@@ -110,13 +110,18 @@ test.describe('sharing', () => {
     await expect(canvas).toBeHidden()
   })
 
-  test('without a shop domain, link and poster say 暂未配置店铺域名', async ({ page }) => {
+  test('without a shop domain, link and poster say 暂未配置店铺域名, logged as warnings', async ({ page }) => {
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(`${m.type()} ${m.text()}`))
     await openProducts(page, 'newbie')
     await card(page, '1001').getByRole('button', { name: '推广链接' }).click()
     await expect(toastText(page, '暂未配置店铺域名')).toBeVisible()
     await card(page, '1001').getByRole('button', { name: '产品海报' }).click()
     await expect(toastText(page, '暂未配置店铺域名')).toBeVisible()
     await expect(screen(page).locator('#posterCanvas')).toBeHidden()
+    // An expected refusal, not a fault of the app (a seeded product's missing picture is the browser's own line).
+    expect(logged.filter((l) => l.startsWith('error') && !l.includes('Failed to load resource'))).toEqual([])
+    expect(logged.filter((l) => l.startsWith('warning') && l.includes('暂未配置店铺域名'))).toHaveLength(2)
   })
 
   test('AI文案 shows the sales copy and copies it as lines', async ({ page }) => {
