@@ -110,3 +110,30 @@ test.describe('home charts', () => {
     }
   })
 })
+
+test("Vant's variables come from the theme's tokens, also after a screen loads more of Vant's styles", async ({ page }) => {
+  await signInAs(page, 'demo', '/pages/products/products')
+  await expect(products(page).locator('article.card').first()).toBeVisible()
+  // A Vant component's stylesheet, arriving with a later screen, declares its defaults on :root again.
+  await products(page).locator('article.card').first().getByRole('button', { name: '改价' }).click()
+  await page.addStyleTag({ content: ':root,:host{--van-button-radius:2px;--van-switch-background:#787880;--van-toast-max-width:70%}' })
+  const pairs = [
+    ['--van-primary-color', '--app-primary'],
+    ['--van-danger-color', '--app-danger'],
+    ['--van-text-color', '--app-text'],
+    ['--van-border-color', '--app-hairline'],
+    ['--van-base-font', '--app-font-family'],
+    ['--van-button-radius', '--app-pill-radius'],
+    ['--van-dialog-confirm-button-text-color', '--app-primary'],
+    ['--van-toast-background', '--app-overlay'],
+    ['--van-switch-background', '--app-fill-pressed'],
+  ]
+  const values = await page.evaluate((list) => {
+    const style = getComputedStyle(document.documentElement)
+    return list.map(([van, app]) => [style.getPropertyValue(van).trim(), style.getPropertyValue(app).trim()])
+  }, pairs)
+  for (const [i, [van, app]] of values.entries()) {
+    expect(app, pairs[i][1]).not.toBe('')
+    expect(van, pairs[i][0]).toBe(app)
+  }
+})

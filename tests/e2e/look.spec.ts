@@ -67,6 +67,29 @@ test.describe('screenshots of the other screens and states', () => {
     await shot(page, 'products-failed-empty')
   })
 
+  test('a short toast; the home chart edge beside the letters button', async ({ page }) => {
+    await still(page)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eOrigins().app })
+    await signInAs(page, 'demo', '/pages/products/products')
+    const card = screen(page, 'pages/products/products').locator('article.card[data-product-id="1001"]')
+    await card.getByRole('button', { name: '推广链接' }).click()
+    await expect(page.locator('.van-toast').getByText('推广链接已复制')).toBeVisible()
+    await shot(page, 'toast-short')
+    await expect(page.locator('.van-toast')).toBeHidden({ timeout: 5000 })
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await closeAnnouncement(page)
+    const home = screen(page, 'pages/index/index')
+    await expect(home.locator('canvas#weekOrderChart')).toBeVisible()
+    // The order chart's middle level with the letters button.
+    await home.locator('canvas#weekOrderChart').evaluate((c) => {
+      const fab = document.querySelector('.letters-fab')!.getBoundingClientRect()
+      const box = c.getBoundingClientRect()
+      c.closest('.screen__scroll')!.scrollTop += box.top + box.height / 2 - (fab.top + fab.height / 2)
+    })
+    await page.waitForTimeout(300)
+    await shot(page, 'home-chart-edge')
+  })
+
   test('notices and help with nothing to show', async ({ page }) => {
     await still(page)
     await scriptReply(page.request, { path: '/notices', mode: 'reply', envelope: { code: '0', msg: '未找到相关结果' } })
