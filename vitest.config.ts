@@ -21,6 +21,13 @@ export default defineConfig({
       }),
       {
         test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['tests/lint/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'demo-server',
           environment: 'node',
           include: ['demo-server/**/*.test.ts'],

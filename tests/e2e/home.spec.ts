@@ -1,9 +1,11 @@
+import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins } from '../helpers'
 import { closeAnnouncement } from '../helpers/announcement'
 
-const shots = '/tmp/shots-home'
+// Beside the other journeys' screenshots when SHOTS_DIR is set (a shared /tmp folder is not one's own).
+const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'home') : '/tmp/shots-home'
 mkdirSync(shots, { recursive: true })
 
 const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]')

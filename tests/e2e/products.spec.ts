@@ -8,7 +8,7 @@ const screen = (page: Page, route = 'pages/products/products') => page.locator(`
 const cards = (page: Page, route?: string) => screen(page, route).locator('article.card')
 const card = (page: Page, id: string, route?: string) => screen(page, route).locator(`article.card[data-product-id="${id}"]`)
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const shots = '/tmp/shots-products'
+const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'products') : '/tmp/shots-products'
 
 async function openProducts(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise<void> {
   await signInAs(page, user, PRODUCTS)

@@ -48,19 +48,19 @@ function animated(): boolean {
   return !(typeof navigator !== 'undefined' && navigator.webdriver)
 }
 
-function scales(max: number) {
+function scales(max: number, family: string) {
   return {
     x: {
       grid: { display: false },
       border: { display: true, color: '#CCCCCC' },
-      ticks: { color: '#666666', autoSkip: false, maxRotation: 0, font: { size: 11 } },
+      ticks: { color: '#666666', autoSkip: false, maxRotation: 0, font: { family, size: 11 } },
     },
     y: {
       min: 0,
       max,
       grid: { color: '#E5E5E5', drawTicks: false },
       border: { display: false, dash: [4, 4] },
-      ticks: { color: '#666666', stepSize: max / 5, precision: 0, padding: 6, font: { size: 11 } },
+      ticks: { color: '#666666', stepSize: max / 5, precision: 0, padding: 6, font: { family, size: 11 } },
     },
   }
 }
@@ -99,7 +99,8 @@ function datasets(kind: ChartKind, data: ChartData) {
   })
 }
 
-export function chartConfig(kind: ChartKind, data: ChartData, max: number): ChartConfiguration {
+/** `family`: the labels' font family, the app's own (Chart.js would draw them in Helvetica). */
+export function chartConfig(kind: ChartKind, data: ChartData, max: number, family = 'sans-serif'): ChartConfiguration {
   return {
     type: kind === 'column' ? 'bar' : 'line',
     data: { labels: [...data.categories], datasets: datasets(kind, data) as never },
@@ -114,10 +115,10 @@ export function chartConfig(kind: ChartKind, data: ChartData, max: number): Char
           display: kind === 'line',
           position: 'top',
           align: 'end',
-          labels: { usePointStyle: true, pointStyle: 'circle', boxWidth: 8, boxHeight: 8, color: '#666666', font: { size: 12 } },
+          labels: { usePointStyle: true, pointStyle: 'circle', boxWidth: 8, boxHeight: 8, color: '#666666', font: { family, size: 12 } },
         },
       },
-      scales: scales(max) as never,
+      scales: scales(max, family) as never,
     },
     plugins: kind === 'column' ? [activeShade as Plugin] : [],
   }
@@ -130,7 +131,7 @@ export interface DrawnChart {
 }
 
 export function drawChart(canvas: HTMLCanvasElement, kind: ChartKind, data: ChartData, max: number): DrawnChart {
-  const chart = new Chart(canvas, chartConfig(kind, data, max))
+  const chart = new Chart(canvas, chartConfig(kind, data, max, getComputedStyle(canvas).fontFamily))
   return {
     update(next, nextMax) {
       const y = chart.options.scales?.y as { max?: number; ticks?: { stepSize?: number } } | undefined
