@@ -2,6 +2,7 @@
  * The application object: waits for privacy consent, then arms the update check,
  * checks the sign-in of the current screen and installs the navigation guards.
  */
+import { checkOnLaunch } from '@/app-update'
 import { homeDataKey, hasAgreedPrivacyKey, tokenKey } from '@/platform/keys'
 import { onAppHide, onAppShow, onQuit } from '@/platform/lifecycle'
 import { addInterceptor, getCurrentPages, redirectTo, reLaunch } from '@/platform/navigation'
@@ -39,8 +40,7 @@ export function createApplication() {
     clearTimeout(updateTimer)
     updateTimer = setTimeout(() => {
       updateTimer = undefined
-      // The update service comes with the app settings; until then there is nothing to ask.
-      console.log('检查更新结果：', null)
+      void checkOnLaunch()
     }, UPDATE_DELAY_MS)
   }
 
