@@ -25,13 +25,21 @@ function worker(states: ServiceWorkerState[]) {
 }
 
 /** Puts a service worker container on navigator whose update() finds `found` (or nothing). */
-function serviceWorker(registration: 'none' | { found?: () => ServiceWorker; waiting?: boolean; updateFails?: boolean }) {
+function serviceWorker(
+  registration: 'none' | { found?: () => ServiceWorker; waiting?: boolean; updateFails?: boolean; firstInstall?: boolean },
+) {
   const update = vi.fn(async () => {
     if (registration === 'none') return
     if (registration.updateFails) throw new TypeError('Failed to update a ServiceWorker')
     if (registration.found) reg.installing = registration.found()
   })
-  const reg = { installing: null as ServiceWorker | null, waiting: registration !== 'none' && registration.waiting ? ({} as ServiceWorker) : null, update }
+  const options = registration === 'none' ? {} : registration
+  const reg = {
+    active: options.firstInstall ? null : ({} as ServiceWorker),
+    installing: options.firstInstall ? worker(['installed']) : null,
+    waiting: options.waiting ? ({} as ServiceWorker) : null,
+    update,
+  }
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
     value: { getRegistration: async () => (registration === 'none' ? undefined : reg) },
@@ -75,6 +83,7 @@ describe('install on the web', () => {
     ['the registration finds nothing newer', {}],
     ['the new worker is thrown away', { found: () => worker(['redundant']) }],
     ['the worker script cannot be fetched', { updateFails: true }],
+    ['the page is on its first visit, its own version still installing', { firstInstall: true }],
   ])('fails honestly when %s', async (_name, registration) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     serviceWorker(registration)

@@ -120,7 +120,8 @@ async function newWorkerInstalled(): Promise<boolean> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
   if (!container) return false
   const registration = await container.getRegistration().catch(() => undefined)
-  if (!registration) return false
+  // Without an active worker the one installing is this page's own version, on its first visit.
+  if (!registration?.active) return false
   try {
     await registration.update()
   } catch (err) {
