@@ -2,7 +2,6 @@
  * The application object: waits for privacy consent, then arms the update check,
  * checks the sign-in of the current screen and installs the navigation guards.
  */
-import { checkOnLaunch } from '@/app-update'
 import { homeDataKey, hasAgreedPrivacyKey, tokenKey } from '@/platform/keys'
 import { onAppHide, onAppShow, onQuit } from '@/platform/lifecycle'
 import { addInterceptor, getCurrentPages, redirectTo, reLaunch } from '@/platform/navigation'
@@ -40,7 +39,10 @@ export function createApplication() {
     clearTimeout(updateTimer)
     updateTimer = setTimeout(() => {
       updateTimer = undefined
-      void checkOnLaunch()
+      // Loaded when due, so the update flow stays out of the first load.
+      import('@/app-update')
+        .then(({ checkOnLaunch }) => checkOnLaunch())
+        .catch((err) => console.log('执行更新检查失败：', err))
     }, UPDATE_DELAY_MS)
   }
 
