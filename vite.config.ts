@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 
 export default defineConfig({
   base: './',
@@ -30,6 +31,28 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html}', 'static/images/{home,products,orders,agents,profile}*.png', 'static/images/logo.png'],
         globIgnores: ['**/chart-*.js', '**/area-*.js'],
         navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
+        // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
+        runtimeCaching: [
+          {
+            // Pictures (product images from the shop host, the app's own outside the precache), fetched with CORS
+            // so that their size can be read; a host without CORS still gets its picture, uncached.
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: RUNTIME_CACHES.images,
+              fetchOptions: { mode: 'cors', credentials: 'omit' },
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              plugins: [{ handlerDidError: async ({ request }) => fetch(request) }],
+            },
+          },
+          {
+            // Lazily loaded chunks kept out of the precache (charts, area data); their names carry a hash.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'script',
+            handler: 'CacheFirst',
+            options: { cacheName: RUNTIME_CACHES.assets, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 30 } },
+          },
+        ],
       },
     }),
   ],

@@ -24,6 +24,10 @@ const server = setupServer(
     calls.push('/tongji')
     return HttpResponse.json({ code: '1', msg: 'ok', data: { today_income: '3.50' } })
   }),
+  http.get(`${config.updateUrl}/check`, () => {
+    calls.push('/update/check')
+    return HttpResponse.json({ code: 1, msg: '已是最新版本' })
+  }),
 )
 
 let nav: Navigator
@@ -78,16 +82,21 @@ describe('launch and consent', () => {
     app.dispose()
   })
 
-  it('arms the update check only after consent', async () => {
+  it('asks the update service once, 3000 ms after initialising, and only after consent', async () => {
     vi.useFakeTimers()
     const log = vi.spyOn(console, 'log')
     const app = createApplication()
     app.launch()
-    vi.advanceTimersByTime(5000)
-    expect(log.mock.calls.map((c) => c[0])).not.toContain('检查更新结果：')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).not.toContain('/update/check')
     reportConsent('agree')
-    vi.advanceTimersByTime(3000)
-    expect(log.mock.calls.map((c) => c[0])).toContain('检查更新结果：')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(calls).not.toContain('/update/check')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('检查更新结果：', { code: 1, msg: '已是最新版本' }))
+    app.initApp()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls.filter((c) => c === '/update/check')).toHaveLength(1)
     app.dispose()
   })
 })

@@ -39,8 +39,10 @@ export function createApplication() {
     clearTimeout(updateTimer)
     updateTimer = setTimeout(() => {
       updateTimer = undefined
-      // The update service comes with the app settings; until then there is nothing to ask.
-      console.log('检查更新结果：', null)
+      // Loaded when due, so the update flow stays out of the first load.
+      import('@/app-update')
+        .then(({ checkOnLaunch }) => checkOnLaunch())
+        .catch((err) => console.log('执行更新检查失败：', err))
     }, UPDATE_DELAY_MS)
   }
 
