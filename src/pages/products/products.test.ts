@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen, scrollListToBottom } from '@/platform/navigation/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -82,12 +82,12 @@ describe('paging', () => {
     const s = await mounted()
     expect(cardIds(s.wrapper)).toHaveLength(10)
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(20))
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(25))
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await flushPromises()
     expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '3'])
     expect(listCalls()[0]).toMatchObject({ limit: '10', status: '1', operator: '', sort: '', setrule: '', shopname: '' })
@@ -100,11 +100,11 @@ describe('paging', () => {
       seen.push({ url: new URL(request.url) })
       return HttpResponse.json({ code: '1', msg: 'ok', data: [], total: 25, showIds: '[]' })
     }))
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(seen).toHaveLength(2))
     await flushPromises()
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(seen).toHaveLength(3))
     expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '2'])
   })
