@@ -5,6 +5,38 @@ import { test, expect, signInAs } from '../helpers'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
+test('notices page to the end by jumping straight to the bottom again after each page', async ({ page }) => {
+  // More notices than the demo holds, so several pages load while the list sits at its bottom.
+  const TOTAL = 45
+  await page.route('**/api/notices?**', (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const p = Number(q.get('page'))
+    const limit = Number(q.get('limit'))
+    const data = Array.from({ length: Math.max(0, Math.min(limit, TOTAL - (p - 1) * limit)) }, (_, k) => {
+      const n = TOTAL - ((p - 1) * limit + k)
+      return { id: n, sm_title: `通知${n}`, sm_time: '2026-01-01 10:00:00', sm_tan: '0', sm_zd: '0' }
+    })
+    return route.fulfill({ json: { code: '1', msg: 'ok', data, total: TOTAL } })
+  })
+  await signInAs(page, 'demo', '/pages/message/notices')
+  const notices = screen(page, 'pages/message/notices')
+  const rows = notices.locator('.article-row')
+  const list = notices.locator('.paged-list')
+  await expect(list).toHaveAttribute('data-status', 'more')
+  let jumps = 0
+  for (let i = 0; i < 6 && (await list.getAttribute('data-status')) !== 'noMore'; i++) {
+    const before = await rows.count()
+    // Straight to the bottom: the list never leaves the bottom zone between two pages.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    jumps++
+    await expect.poll(() => rows.count()).toBeGreaterThan(before)
+    await expect(list).not.toHaveAttribute('data-status', 'loading')
+  }
+  await expect(rows).toHaveCount(TOTAL)
+  await expect(notices.locator('.load-more')).toHaveAttribute('data-status', 'noMore')
+  expect(jumps).toBeGreaterThanOrEqual(2)
+})
+
 test('screenshots of the list screens at 375 × 812', async ({ page }) => {
   const dir = process.env.SHOTS_DIR
   test.skip(!dir, 'set SHOTS_DIR to take screenshots')
