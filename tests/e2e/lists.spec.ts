@@ -59,6 +59,11 @@ test('screenshots of the list screens at 375 × 812', async ({ page }) => {
   await shot('products')
   await products.getByRole('button', { name: /隐藏/ }).click()
   await shot('products-quick-hidden')
+  const search = products.getByPlaceholder('搜索产品名称、描述、标签')
+  await search.fill('没有这种卡')
+  await search.press('Enter')
+  await expect(products.getByText('暂无产品')).toBeVisible()
+  await shot('products-empty')
 
   for (const route of ['pages/products/fast-delivery/fast-delivery', 'pages/products/sensitive-area/sensitive-area']) {
     await page.goto(`./#/${route}`)
@@ -67,7 +72,15 @@ test('screenshots of the list screens at 375 × 812', async ({ page }) => {
   }
   for (const route of ['pages/message/notices', 'pages/message/helps']) {
     await page.goto(`./#/${route}`)
+    const list = screen(page, route).locator('.paged-list')
     await expect(screen(page, route).locator('.article-row').first()).toBeVisible()
     await shot(route.split('/').pop()!)
+    // The end of the list: its last rows and the footer.
+    for (let i = 0; i < 4 && (await list.getAttribute('data-status')) !== 'noMore'; i++) {
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(300)
+    }
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await shot(`${route.split('/').pop()}-end`)
   }
 })
