@@ -93,7 +93,9 @@ describe('load-more texts follow the device language', () => {
     expect(loadMoreText(status, {}, lang)).toBe(text)
   })
 
-  it('a screen can replace a text', () => {
-    expect(loadMoreText('noMore', { contentnomore: '暂无更多订单' }, 'en')).toBe('暂无更多订单')
+  it('a screen replaces only the texts it names, keyed by status', () => {
+    const texts = { noMore: '暂无更多订单' }
+    expect(loadMoreText('noMore', texts, 'en')).toBe('暂无更多订单')
+    expect(loadMoreText('loading', texts, 'zh-CN')).toBe('正在加载...')
   })
 })

@@ -127,10 +127,12 @@ test.describe('home dashboard', () => {
     await closeAnnouncement(page)
     await home(page).getByRole('button', { name: '通知公告' }).click()
     const rows = notices(page).locator('.article-row')
-    await expect(rows).toHaveCount(10)
+    // Ten a page; a second follows by itself when ten rows come within reach of the bottom.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
+    expect(await rows.count()).toBeLessThanOrEqual(20)
     await expect(notices(page).locator('.notice-tag', { hasText: '弹窗' }).first()).toBeVisible()
     await page.screenshot({ path: `${shots}/notices.png` })
-    const scroller = notices(page).locator('[data-test="notices-scroll"]')
+    const scroller = notices(page).locator('.paged-list')
     for (let i = 0; i < 5 && (await rows.count()) < 23; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
       await page.waitForTimeout(100)

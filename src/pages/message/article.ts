@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
+import type { PageReply } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
-import { get, RequestError } from '@/utils/request'
+import { get, RequestError, type Params } from '@/utils/request'
 
 /** An article as the server delivers it (notice or help). */
 export interface ArticleRecord {
@@ -11,6 +12,14 @@ export interface ArticleRecord {
   sm_tan?: unknown
   sm_zd?: unknown
   [field: string]: unknown
+}
+
+/** Fetches one page of notices or help articles from `path`. */
+export function articlePages(path: string, extra: Params = {}) {
+  return async (page: number, limit: number): Promise<PageReply<ArticleRecord>> => {
+    const res = await get(path, { page, limit, ...extra })
+    return { list: Array.isArray(res.data) ? res.data : [], total: res.total }
+  }
 }
 
 function replyMessage(err: unknown): string {

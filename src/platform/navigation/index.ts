@@ -7,6 +7,7 @@ import { createBrowserHistory } from './history'
 
 export * from './hooks'
 export { buildUrl, parseUrl, type Query } from './query'
+export { createReachBottom, watchReachBottom, type ReachBottom, type ReachBottomWatch, type ScrollMetrics } from './reach-bottom'
 export { NavigationError, type Screen, type Interceptor, type InterceptorKind } from './navigator'
 
 let app: Navigator | null = null

@@ -53,3 +53,19 @@ export function mountScreen<C extends Component>(
     },
   }
 }
+
+/**
+ * Scrolls the list that scrolls in its own area (`paged-list`) under `root` to its bottom,
+ * leaving the bottom zone first as a finger would. happy-dom lays nothing out, so the area is
+ * given a size first.
+ */
+export function scrollListToBottom(root: ParentNode = document): void {
+  const el = root.querySelector<HTMLElement>('.paged-list')
+  if (!el) throw new Error('no paged-list to scroll')
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 400
+  el.dispatchEvent(new Event('scroll'))
+}
