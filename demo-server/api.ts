@@ -5,6 +5,7 @@ import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
 import { registerProducts } from './products'
+import { registerProfile } from './profile'
 import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
 import { bearer } from './tokens'
@@ -58,4 +59,5 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerProducts(api, ctx)
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
+  registerProfile(api, ctx)
 }

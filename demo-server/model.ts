@@ -1,5 +1,6 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
+import type { ProfileData } from './profile'
 import type { Roster } from './roster'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
@@ -100,4 +101,6 @@ export interface DemoData {
   nextAgentId: number
   /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
   roster: Roster
+  /** Uploaded shop QR pictures. */
+  profile: ProfileData
 }
