@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { buildProductLink, isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
+import { buildProductLink, buildShopLink, isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
 
 const reply = (data: Record<string, unknown> | null, code: unknown = '1', msg = '') => ({ code: code as string, msg, data })
 const record = (shop_domain: unknown, agent_k: unknown = 'TVD10001') => reply({ shop_domain, agent_k })
@@ -92,5 +92,22 @@ describe('promotion origin from the agent record', () => {
 
   it('passes on the request layer failure', async () => {
     await expect(buildProductLink(1, () => Promise.reject(new Error('网络请求失败')))).rejects.toThrow('网络请求失败')
+  })
+})
+
+describe('shop link', () => {
+  it.each([
+    [record('Shop.Example.com//'), 'https://shop.example.com/shop/TVD10001'],
+    [record('http://shop.localhost', 'A B&C'), 'http://shop.localhost/shop/A%20B%26C'],
+  ])('of %j is %s', async (r, link) => {
+    await expect(buildShopLink(() => Promise.resolve(r))).resolves.toBe(link)
+  })
+
+  it.each([
+    [record(''), '暂未配置店铺域名'],
+    [record('127.0.0.1'), '店铺域名配置格式错误'],
+    [record('a.com', ''), '未获取到推广码'],
+  ])('fails for %j with %s', async (r, message) => {
+    await expect(buildShopLink(() => Promise.resolve(r))).rejects.toThrow(message)
   })
 })

@@ -80,3 +80,13 @@ export async function getPromotionOrigin(fetchUser: FetchUser = () => userServic
 export async function buildProductLink(id: string | number, fetchUser?: FetchUser): Promise<string> {
   return productLinkFor(await getPromotionOrigin(fetchUser), id)
 }
+
+/** The agent's shop home page under the promotion origin. */
+export function shopLinkFor(promotion: PromotionOrigin): string {
+  return `${promotion.origin}/shop/${promotion.agentCode}`
+}
+
+/** The agent's shop link, built afresh; fails with the message of the failed step. */
+export async function buildShopLink(fetchUser?: FetchUser): Promise<string> {
+  return shopLinkFor(await getPromotionOrigin(fetchUser))
+}

@@ -1,0 +1,12 @@
+/** The WeChat binding: the address its QR code carries and the record's bound state. */
+
+/** The shop host's binding page for the agent's promotion code, the code percent-encoded as one query value. */
+export function wechatBindingUrl(shopHost: string, agentKey: string): string {
+  return `${shopHost.replace(/\/+$/, '')}/agent/wechat/GetWechat?key=${encodeURIComponent(agentKey)}`
+}
+
+/** A record is bound once it carries a WeChat key. */
+export function isWechatBound(record: Record<string, unknown> | null | undefined): boolean {
+  const key = record?.agent_wxkey
+  return (typeof key === 'string' && key.trim() !== '') || typeof key === 'number'
+}
