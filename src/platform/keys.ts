@@ -2,6 +2,7 @@
  * One typed accessor per persisted key. Screens use these, never raw key names.
  * Each writes the exact kind the key holds and reads with its own fallback.
  */
+import { isRecord as isObject } from '@/utils/values'
 import { getItem, removeItem, setItem } from './storage'
 
 export const KEYS = {
@@ -23,10 +24,6 @@ export interface HomeData {
 }
 
 export type ProductStatusMap = Record<string, { self_status?: string; [field: string]: unknown }>
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function parseObject(raw: unknown): Record<string, unknown> | null {
   if (isObject(raw)) return raw

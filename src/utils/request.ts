@@ -7,6 +7,7 @@ import { removeSignIn, tokenKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { clearSignInStore } from '@/store/user'
+import { isRecord } from './values'
 
 /** The reply every operation completes with. Server payloads vary per operation, so `data` defaults to `any`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -93,9 +94,7 @@ function buildHeaders(extra: Record<string, string> | undefined): Headers {
 function parseBody(text: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text)
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>
-    }
+    if (isRecord(parsed)) return parsed
   } catch {
     /* not JSON */
   }

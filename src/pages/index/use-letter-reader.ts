@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
+import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from '@/utils/letters'
 
 /**
@@ -72,7 +73,7 @@ export function useLetterReader() {
     marking.value = letter.id
     try {
       const res = await get('/markread', { id: letter.id })
-      if (res.code !== '1') throw new Error(String(res.msg ?? ''))
+      if (res.code !== '1') throw new Error(replyMessage(res, ''))
       for (const l of all.value) if (l.id === letter.id) l.is_read = 1
       all.value = [...all.value]
       // Removed by id: the list may have moved while the answer was on its way.
