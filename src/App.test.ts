@@ -126,6 +126,11 @@ describe('navigation guards', () => {
     ['navigateTo', '/pages/reminder/reminder?phone=1', '/pages/reminder/reminder?phone=1'],
     ['navigateTo', '/pages/agreement/user', '/pages/agreement/user'],
     ['navigateTo', '/pages/orders/detail?id=1', '/pages/login/login'],
+    // An open screen's path in the query (or in the hash) of another screen opens nothing.
+    ['navigateTo', '/pages/message/notices?x=pages/login/login', '/pages/login/login'],
+    ['navigateTo', '/pages/orders/detail?back=/pages/agreement/user', '/pages/login/login'],
+    ['navigateTo', '/pages/register/register?x=1', '/pages/register/register?x=1'],
+    ['navigateTo', '/pages/agreement/privacy', '/pages/agreement/privacy'],
     ['switchTab', '/pages/index/index', '/pages/login/login'],
     ['switchTab', '/pages/profile/profile', '/pages/login/login'],
   ] as const)('without a token, %s %s lands on %s', async (op, url, end) => {

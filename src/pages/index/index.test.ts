@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))

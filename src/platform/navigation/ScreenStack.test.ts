@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
-import type { RouteRecord } from '@/pages'
+import type { RouteRecord, TabBarSettings } from './routes'
 import { createNavigator } from './navigator'
 import { onPullDownRefresh, onReachBottom, useScreen } from './hooks'
 import ScreenStack from './ScreenStack.vue'
@@ -43,8 +43,26 @@ const routes = [
   r('pages/orders/detail'),
 ]
 
+const tabBar: TabBarSettings = {
+  color: '#7A7E83',
+  selectedColor: '#4080FF',
+  backgroundColor: '#FFFFFF',
+  borderStyle: '#000000',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  list: ['首页', '产品', '订单', '代理', '我的'].map((label, i) => ({
+    path: routes.find((route) => route.tabIndex === i)!.path,
+    label,
+    icon: 'tab.png',
+    activeIcon: 'tab-active.png',
+  })),
+}
+const BackArrow = defineComponent({ render: () => h('svg', { class: 'back-arrow' }) })
+
 async function mountStack(start: string) {
-  const nav = createNavigator({ routes })
+  const nav = createNavigator({ routes, tabBar, defaultTitle: '号卡代理系统', backIcon: BackArrow })
   await nav.start(start)
   const wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
   await flushPromises()
@@ -81,7 +99,7 @@ describe('ScreenStack', () => {
     expect(visible()[0].find('.system-bar__title').text()).toBe('login')
     expect(visible()[0].find('.system-bar__back').exists()).toBe(false)
     await act(nav.navigateTo('/pages/orders/detail'))
-    expect(visible()[0].find('.system-bar__back').exists()).toBe(true)
+    expect(visible()[0].find('.system-bar__back .back-arrow').exists()).toBe(true)
     await visible()[0].find('.system-bar__back').trigger('click')
     await flushPromises()
     expect(nav.top.value?.path).toBe('pages/login/login')
