@@ -84,7 +84,8 @@ export function createFakeApi(replies: Record<string, FakeReply> = {}, { otherwi
         line: path + url.search,
         query: Object.fromEntries(url.searchParams),
         body,
-        headers: Object.fromEntries(request.headers),
+        // Lower-cased here: the test environment's Headers keep the sender's letter case.
+        headers: Object.fromEntries([...request.headers].map(([k, v]) => [k.toLowerCase(), v])),
       }
       sent.push(seen)
       const hold = holds.get(path)

@@ -59,7 +59,7 @@ const tabBar: TabBarSettings = {
     activeIcon: 'tab-active.png',
   })),
 }
-const BackArrow = defineComponent({ render: () => h('svg', { class: 'back-arrow' }) })
+const BackArrow = () => h('svg', { class: 'back-arrow' })
 
 async function mountStack(start: string) {
   const nav = createNavigator({ routes, tabBar, defaultTitle: '号卡代理系统', backIcon: BackArrow })
