@@ -1,41 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { defineComponent, h } from 'vue'
-import { config } from '@/config'
 import { routes } from '@/pages'
 import { createNavigator, type Navigator } from '@/platform/navigation/navigator'
 import { setAppNavigator } from '@/platform/navigation'
 import { consentState, reportConsent, resetConsent } from '@/platform/consent'
 import { getItem, setItem } from '@/platform/storage'
+import { ok, useFakeApi } from '@/testing'
 import { createApplication } from './App'
 
 vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig<object>()), quit: vi.fn() }))
 const { quit } = await import('@/platform/lifecycle')
 
 const Blank = defineComponent({ render: () => h('div') })
-const calls: string[] = []
-const server = setupServer(
-  http.get(`${config.apiBaseUrl}/getuser`, () => {
-    calls.push('/getuser')
-    return HttpResponse.json({ code: '1', msg: 'ok', data: { agent_k: 'K1' } })
-  }),
-  http.get(`${config.apiBaseUrl}/tongji`, () => {
-    calls.push('/tongji')
-    return HttpResponse.json({ code: '1', msg: 'ok', data: { today_income: '3.50' } })
-  }),
-)
+const api = useFakeApi({ '/getuser': ok({ agent_k: 'K1' }), '/tongji': ok({ today_income: '3.50' }) })
+const calls = () => api.sent.map((r) => r.path)
 
 let nav: Navigator
 beforeEach(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  calls.length = 0
   resetConsent()
   nav = createNavigator({ routes: routes.map((r) => ({ ...r, load: async () => ({ default: Blank }) })) })
   setAppNavigator(nav)
 })
 afterEach(() => {
-  server.close()
   setAppNavigator(null)
   vi.useRealTimers()
 })
@@ -161,7 +147,7 @@ describe('foreground refresh of the dashboard', () => {
     await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
     expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_k: 'K1' }, stats: { today_income: '3.50' }, days: 0 })
     // Requests of an earlier test's refresh may still arrive; the order is what matters.
-    expect([...new Set(calls)]).toEqual(['/getuser', '/tongji'])
+    expect([...new Set(calls())]).toEqual(['/getuser', '/tongji'])
     app.dispose()
   })
 
@@ -172,7 +158,7 @@ describe('foreground refresh of the dashboard', () => {
     for (const [k, v] of Object.entries(keys)) setItem(k, v)
     const app = await launchOn('/pages/login/login')
     await app.onShow()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
     app.dispose()
   })
 
@@ -180,7 +166,7 @@ describe('foreground refresh of the dashboard', () => {
     setItem('hasAgreedPrivacy', 'yes')
     setItem('token', 'T')
     setItem('homeData', '{"old":1}')
-    server.use(http.get(`${config.apiBaseUrl}/getuser`, () => HttpResponse.error()))
+    api.reply('/getuser', 'network-error')
     const log = vi.spyOn(console, 'log')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(log.mock.calls.some((c) => c[0] === '预加载首页数据失败:')).toBe(true))
