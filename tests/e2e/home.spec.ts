@@ -181,7 +181,6 @@ for (const address of ['http:evil.example', 'http:/evil.example/', 'HTTP:/api/ge
   test(`a page of the app's origin framed by "${address}" cannot reach the app's storage`, async ({ page }) => {
     await signInAs(page, 'demo', '/pages/webview/webview?url=' + encodeURIComponent(address))
     const iframe = page.locator('section.screen[data-route="pages/webview/webview"] iframe')
-    await expect(iframe).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\//)
     await expect.poll(() => page.frames().length).toBe(2)
     const framed = page.frames()[1]
     await framed.waitForLoadState()
@@ -193,5 +192,7 @@ for (const address of ['http:evil.example', 'http:/evil.example/', 'HTTP:/api/ge
       }
     })
     expect(reach).toBe('blocked: SecurityError')
+    // The frame's address is written out in full: what was checked is what loads.
+    await expect(iframe).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\//)
   })
 }
