@@ -208,11 +208,12 @@ describe('home dashboard loading', () => {
     [() => Promise.reject(new Error('nope')), '页面跳转失败'],
   ])('the notice bar opens the notices screen (failure toasts)', async (result, message) => {
     vi.mocked(navigateTo).mockImplementationOnce(result)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await open()
     ;(document.querySelector('.notice-bar') as HTMLElement).click()
     await settle()
     expect(vi.mocked(navigateTo)).toHaveBeenCalledWith('/pages/message/notices')
-    if (message) expect(vi.mocked(toast)).toHaveBeenCalledWith(message, { icon: 'none' })
+    if (message) expect([vi.mocked(toast).mock.calls.at(-1), log.mock.calls.at(-1)?.[0]]).toEqual([[message, { icon: 'none' }], '跳转失败:'])
     else expect(vi.mocked(toast)).not.toHaveBeenCalledWith('页面跳转失败', expect.anything())
   })
 })
