@@ -4,6 +4,7 @@
  */
 import type { Envelope } from '@/utils/request'
 import { replyMessage } from './reply-message'
+import { isBlank, isRecord } from './values'
 
 export interface PromotionOrigin {
   /** Scheme, "://" and the validated host, no trailing slash. */
@@ -54,12 +55,12 @@ export function parseShopDomain(domain: unknown): { scheme: 'http' | 'https'; ho
 
 /** The promotion origin from a "/getuser" reply. */
 export function originFromReply(reply: Pick<Envelope, 'code' | 'msg' | 'data'> | null | undefined): PromotionOrigin {
-  const record = reply?.data as Record<string, unknown> | null | undefined
-  if (!reply || reply.code !== '1' || !record || typeof record !== 'object') {
+  const record = reply?.data
+  if (!reply || reply.code !== '1' || !isRecord(record)) {
     throw new PromotionError(replyMessage(reply, CONFIG_FAILED))
   }
   const code = record.agent_k
-  if (code === undefined || code === null || String(code) === '') throw new PromotionError(NO_AGENT_CODE)
+  if (isBlank(code)) throw new PromotionError(NO_AGENT_CODE)
   const { scheme, host } = parseShopDomain(record.shop_domain)
   return { origin: `${scheme}://${host}`, agentCode: encodeURIComponent(String(code)) }
 }

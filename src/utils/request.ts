@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { tokenKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
 import { signOut } from '@/store/user'
-import { isRecord } from './values'
+import { isRecord, textOr } from './values'
 
 /** The reply every operation completes with. Server payloads vary per operation, so `data` defaults to `any`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -139,7 +139,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
     signOut({ token })
     throw new RequestError(TOKEN_INVALID, body)
   }
-  const message = typeof msg === 'string' && msg !== '' ? msg : REQUEST_FAILED
+  const message = textOr(msg, REQUEST_FAILED)
   if (!silent && message !== NO_RESULTS) toast(message, { icon: 'none' })
   throw new RequestError(message, body)
 }

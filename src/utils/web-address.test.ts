@@ -64,3 +64,21 @@ describe('frame targets', () => {
     )
   })
 })
+
+describe('web addresses', () => {
+  it.each([
+    ['https://example.com/a?b=1&c=2', true],
+    ['http://127.0.0.1:8081/finance', true],
+    [' HTTPS://EXAMPLE.COM ', true],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['//example.com', false],
+    ['/pages/index/index', false],
+    ['', false],
+    [undefined, false],
+  ])('%j loads: %s', (url, ok) => {
+    expect(resolveWebAddress(url, APP) !== null).toBe(ok)
+  })
+})

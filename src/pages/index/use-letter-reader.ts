@@ -4,6 +4,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from '@/utils/letters'
+import { isBlank } from '@/utils/values'
 
 /**
  * The station-letter reader of the home screen: the badge count, the popup showing unread
@@ -106,7 +107,7 @@ export function useLetterReader() {
   }
 
   async function copy(text: unknown, empty: string, done: string): Promise<void> {
-    if (text === undefined || text === null || text === '') return toast(empty, { icon: 'none', duration: 1500 })
+    if (isBlank(text)) return toast(empty, { icon: 'none', duration: 1500 })
     try {
       await setClipboardData(String(text))
       toast(done, { icon: 'success', duration: 1500 })
