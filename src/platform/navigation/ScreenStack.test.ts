@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
-import type { RouteRecord, TabBarSettings } from './routes'
+// The app's own tab bar; its five tabs are routes of the table below.
+import { tabBar } from '@/pages'
+import type { RouteRecord } from './routes'
 import { createNavigator } from './navigator'
 import { onPullDownRefresh, onReachBottom, useScreen } from './hooks'
 import ScreenStack from './ScreenStack.vue'
@@ -43,22 +45,6 @@ const routes = [
   r('pages/orders/detail'),
 ]
 
-const tabBar: TabBarSettings = {
-  color: '#7A7E83',
-  selectedColor: '#4080FF',
-  backgroundColor: '#FFFFFF',
-  borderStyle: '#000000',
-  height: 50,
-  fontSize: 10,
-  iconWidth: 24,
-  spacing: 3,
-  list: ['首页', '产品', '订单', '代理', '我的'].map((label, i) => ({
-    path: routes.find((route) => route.tabIndex === i)!.path,
-    label,
-    icon: 'tab.png',
-    activeIcon: 'tab-active.png',
-  })),
-}
 const BackArrow = () => h('svg', { class: 'back-arrow' })
 
 async function mountStack(start: string) {
