@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import { MARQUEE_PAD, useMarquee, type Marquee } from './useMarquee'
 
 /** Box width, and 10 px per character of text; 0 for both while "hidden". */

@@ -1,6 +1,7 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
 import type { UserRecord } from '@/platform/keys'
 import { get, post, RequestError, type Envelope } from '@/utils/request'
+import { isText } from '@/utils/values'
 import { requireAll } from './checks'
 
 export interface LoginParams {
@@ -63,8 +64,7 @@ export const userService = {
       return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
     } catch (err) {
       console.error('getHomeData error:', err)
-      const message = err instanceof Error ? err.message : ''
-      throw err instanceof Error && message !== '' ? err : new RequestError('获取首页数据失败')
+      throw err instanceof Error && isText(err.message) ? err : new RequestError('获取首页数据失败')
     }
   },
 }

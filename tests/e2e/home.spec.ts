@@ -180,3 +180,23 @@ test('the web view frames an http page whole, and offers the browser', async ({ 
   await page.getByRole('button', { name: '在浏览器中打开' }).click()
   expect((await popup).url()).toBe(address)
 })
+
+for (const address of ['http:evil.example', 'http:/evil.example/', 'HTTP:/api/getuser']) {
+  test(`a page of the app's origin framed by "${address}" cannot reach the app's storage`, async ({ page }) => {
+    await signInAs(page, 'demo', '/pages/webview/webview?url=' + encodeURIComponent(address))
+    const iframe = page.locator('section.screen[data-route="pages/webview/webview"] iframe')
+    await expect.poll(() => page.frames().length).toBe(2)
+    const framed = page.frames()[1]
+    await framed.waitForLoadState()
+    const reach = await framed.evaluate(() => {
+      try {
+        return `read: ${localStorage.getItem('token')}`
+      } catch (err) {
+        return `blocked: ${(err as Error).name}`
+      }
+    })
+    expect(reach).toBe('blocked: SecurityError')
+    // The frame's address is written out in full: what was checked is what loads.
+    await expect(iframe).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\//)
+  })
+}
