@@ -7,6 +7,7 @@ import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { mountScreen } from '@/platform/navigation/testing'
+import { createApplication } from '@/App'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -170,6 +171,28 @@ describe('home dashboard loading', () => {
       50,
     ])
     expect(last(column)[1]).toBe(20)
+  })
+
+  it('at start the app shell and the screen share one /getuser and one /tongji, and both are answered', async () => {
+    seed({ hasAgreedPrivacy: true })
+    held.set('/notices', [])
+    const app = createApplication()
+    app.launch()
+    await open()
+    app.dispose()
+    expect(sent.filter((p) => p === '/getuser' || p === '/tongji')).toEqual(['/getuser', '/tongji'])
+    expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
+    expect(stored('homeData')).toBe(JSON.stringify({ userInfo: AGENT, stats: STATS, days: 0 }))
+  })
+
+  it('asks for both announcement articles at once', async () => {
+    held.set('/article', [])
+    await open()
+    expect(sent.filter((p) => p.startsWith('/article'))).toEqual(['/article?id=20', '/article?id=23'])
+    held.get('/article')!.forEach((go) => go())
+    held.delete('/article')
+    await settle()
+    expect(popupShown('公告')).toBe(true)
   })
 
   it('draws the cached dashboard before any reply arrives', async () => {
