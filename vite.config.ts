@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
-import { preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
+import { preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
 interface ChunkInfo {
   type: 'chunk'
@@ -60,12 +60,13 @@ function startScreens() {
           const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
           if (!route || !(START_SCREENS as readonly string[]).includes(route)) continue
           const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
-          screens[route] = own.map((f) => './' + f)
+          screens[route] = [...own.map((f) => './' + f), ...(START_IMAGES[route] ?? [])]
           own.forEach((f) => shell.add(f))
         }
         entryFiles.forEach((f) => shell.add(f))
         const call = `(${preloadStartScreen.toString()})(${JSON.stringify(screens)},${JSON.stringify(START_SCREENS[0])},${JSON.stringify(START_OPEN_PATHS)})`
-        return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head' }]
+        // First in the head: an inline script after a stylesheet would wait for that stylesheet.
+        return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head-prepend' }]
       },
     },
   }
@@ -96,7 +97,10 @@ export default defineConfig({
         theme_color: '#F8F8F8',
         icons: [{ src: 'static/images/logo.png', sizes: '512x512', type: 'image/png' }],
       },
+      // The manifest's icon is for installing; it need not be downloaded on a first visit.
+      includeManifestIcons: false,
       workbox: {
+        inlineWorkboxRuntime: true,
         // The shell and the start screens are precached; every other screen, the charts and
         // the images are cached when first used.
         globPatterns: ['**/*.{js,css,html}'],

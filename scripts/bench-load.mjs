@@ -56,7 +56,8 @@ const replayHeaders = (headers) => Object.fromEntries(Object.entries(headers).fi
 
 /**
  * Loads `url` in a cold context with the service worker blocked, and lists every reply from the
- * app's two origins: wire bytes (headers and body as received), and the body served as br and gzip.
+ * app's two origins: wire bytes (headers and body as received), and the body as served in br and
+ * in gzip (asked again with one encoding each).
  */
 export async function firstLoad({ url, origins, chromePath, browserArgs = [], storage, settleMs = 1500 }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
@@ -91,7 +92,9 @@ export async function firstLoad({ url, origins, chromePath, browserArgs = [], st
       rows.push(row)
     }
     const sum = (k) => rows.reduce((n, r) => n + (Number.isFinite(r[k]) ? r[k] : 0), 0)
-    return { rows, wire: sum('wire') / KiB, br: sum('br') / KiB, gzip: sum('gzip') / KiB, requests: rows.length }
+    // The same replies had the server answered in gzip: each brotli body swapped for the gzip one.
+    const wireGzip = sum('wire') - sum('br') + sum('gzip')
+    return { rows, wire: sum('wire') / KiB, gzip: wireGzip / KiB, requests: rows.length }
   } finally {
     if (browser.isConnected()) await browser.close()
   }
@@ -99,8 +102,8 @@ export async function firstLoad({ url, origins, chromePath, browserArgs = [], st
 
 export function printLoad(label, load) {
   const kib = (n) => (Number.isFinite(n) ? (n / KiB).toFixed(1) : '-').padStart(7)
-  console.log(`${label}: ${load.requests} requests, ${load.wire.toFixed(1)} KiB over the wire (bodies: br ${load.br.toFixed(1)}, gzip ${load.gzip.toFixed(1)} KiB)`)
-  console.log('     wire      br    gzip  (KiB)')
+  console.log(`${label}: ${load.requests} requests, ${load.wire.toFixed(1)} KiB over the wire as served (${load.gzip.toFixed(1)} KiB had it been gzip)`)
+  console.log('     wire  body br body gz  (KiB)')
   for (const r of load.rows) console.log(`  ${kib(r.wire)} ${kib(r.br)} ${kib(r.gzip)}  ${r.type.padEnd(10)} ${r.path.slice(0, 70)}`)
 }
 

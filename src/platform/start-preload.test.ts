@@ -4,7 +4,7 @@ import { ENTRY_ROUTE, tabBar } from '@/pages'
 import { preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './start-preload'
 
 const SCREENS = {
-  'pages/login/login': ['assets/login.js', 'assets/login.css'],
+  'pages/login/login': ['assets/login.js', 'assets/login.css', 'static/images/logo.png'],
   'pages/register/register': ['assets/register.js'],
   'pages/index/index': ['assets/home.js', 'assets/home.css'],
   'pages/orders/orders': ['assets/orders.js'],
@@ -41,7 +41,11 @@ describe('preloading the start screen with the entry', () => {
     location.hash = hash
     runInline()
     const files = SCREENS[expected as keyof typeof SCREENS]
-    expect(links()).toEqual(files.map((f) => (f.endsWith('.css') ? `preload:style ${f}` : `modulepreload ${f}`)))
+    const kind = (f: string) => (f.endsWith('.css') ? 'preload:style' : f.endsWith('.png') ? 'preload:image' : 'modulepreload')
+    expect(links()).toEqual(files.map((f) => `${kind(f)} ${f}`))
+    // Scripts and styles in the CORS mode the chunk loader asks them in, so the preload is used.
+    const cors = [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('crossorigin'))
+    expect(cors).toEqual(files.map((f) => (f.endsWith('.png') ? null : '')))
   })
 
   it('a start screen without chunks of its own, or unreadable storage, preloads nothing and throws nothing', () => {
@@ -49,7 +53,7 @@ describe('preloading the start screen with the entry', () => {
     localStorage.setItem('token', '{not json')
     location.hash = '#/pages/orders/detail?id=1'
     expect(runInline).not.toThrow()
-    expect(links()).toEqual(['modulepreload assets/login.js', 'preload:style assets/login.css'])
+    expect(links()).toEqual(['modulepreload assets/login.js', 'preload:style assets/login.css', 'preload:image static/images/logo.png'])
     localStorage.setItem('token', JSON.stringify('tok'))
     document.head.innerHTML = ''
     runInline()

@@ -4,7 +4,7 @@
  * check decide it, and asks for that screen's chunks and styles together with the entry
  * instead of one round trip after it. A wrong guess costs only the bytes; the app decides anew.
  *
- * @param screens  route → files of its chunk closure beyond the entry's own (".css" for styles)
+ * @param screens  route → files of its chunk closure beyond the entry's own (".css" styles, ".png"/".svg" images)
  * @param entry    the entry route, where the app starts without consent or without a token
  * @param openPaths full paths a visitor without a token may start on
  */
@@ -17,6 +17,9 @@ export const START_SCREENS = [
   'pages/agents/agents',
   'pages/profile/profile',
 ] as const
+
+/** Images a start screen shows at the top, found only once it renders: the login screen's logo. */
+export const START_IMAGES: Record<string, string[]> = { 'pages/login/login': ['./static/images/logo.svg'] }
 
 /** The launch open-route list of the application object, repeated so the build need not load the app. */
 export const START_OPEN_PATHS = ['/pages/login/login', '/pages/register/register', '/pages/agreement/user', '/pages/agreement/privacy'] as const
@@ -40,14 +43,15 @@ export function preloadStartScreen(screens: Record<string, string[]>, entry: str
   }
   for (const file of screens[start] ?? []) {
     const link = document.createElement('link')
-    if (file.endsWith('.css')) {
-      // A preload, not a stylesheet: the chunk's loader then still waits for the style to apply.
+    if (/\.(png|svg)$/.test(file)) {
       link.rel = 'preload'
-      link.as = 'style'
+      link.as = 'image'
     } else {
-      link.rel = 'modulepreload'
+      // Styles as a preload, not a stylesheet: the chunk's loader then still waits for them to apply.
+      link.rel = file.endsWith('.css') ? 'preload' : 'modulepreload'
+      if (file.endsWith('.css')) link.as = 'style'
+      link.crossOrigin = ''
     }
-    link.crossOrigin = ''
     link.href = file
     document.head.appendChild(link)
   }

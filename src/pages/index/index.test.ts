@@ -47,7 +47,11 @@ const server = setupServer(
     return HttpResponse.json((typeof reply === 'function' ? reply(url) : reply) as object)
   }),
 )
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // The screen fetches the announcement popup after its first paint; here it is already loaded.
+  await import('@/pages/message/article-popup.vue')
+})
 afterAll(() => server.close())
 
 const ok = (data: unknown, extra: object = {}) => ({ code: '1', msg: 'ok', data, ...extra })
