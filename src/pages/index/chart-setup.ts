@@ -42,6 +42,8 @@ function drawLegend(u: uPlot, state: State): void {
   ctx.save()
   ctx.font = `${12 * ratio}px ${state.font}`
   ctx.textBaseline = 'middle'
+  // uPlot leaves the alignment of its last axis label on the context.
+  ctx.textAlign = 'left'
   let right = (u.bbox.left + u.bbox.width) / ratio
   const y = (LEGEND_HEIGHT / 2) * ratio
   for (let i = state.data.series.length - 1; i >= 0; i--) {
