@@ -160,7 +160,8 @@ describe('navigation guards', () => {
 describe('foreground refresh of the dashboard', () => {
   it('stores homeData with days 0 when consent and token are there', async () => {
     setItem('hasAgreedPrivacy', true)
-    setItem('token', 'T')
+    // A token of its own: an earlier test's refresh, still in flight, is shared only within one sign-in.
+    setItem('token', 'T-refresh')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
     expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_k: 'K1' }, stats: { today_income: '3.50' }, days: 0 })

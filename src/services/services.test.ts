@@ -136,6 +136,29 @@ describe('getHomeData', () => {
     expect(error).toHaveBeenCalledWith('getHomeData error:', expect.any(Error))
   })
 
+  it('callers asking while a call is in flight share it, success or failure; a later caller asks again', async () => {
+    quietConsole()
+    api.reply('/getuser', { body: { code: '1', data: { agent_k: 'A1' } } })
+    api.reply('/tongji', { body: { code: '1', data: { today: 3 } } })
+    const [first, second] = await Promise.all([userService.getHomeData(), userService.getHomeData()])
+    expect(second).toBe(first)
+    expect(sent().map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji'])
+    api.reply('/tongji', { body: { code: '0', msg: '统计维护中' } })
+    const failing = [userService.getHomeData(), userService.getHomeData()]
+    await expect(failing[0]).rejects.toThrow('统计维护中')
+    await expect(failing[1]).rejects.toThrow('统计维护中')
+    expect(sent().map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji', 'GET /getuser', 'GET /tongji'])
+  })
+
+  it('a call made for one sign-in is never handed to the next agent', async () => {
+    api.reply('/getuser', { body: { code: '1', data: { agent_k: 'A1' } } })
+    const firstAgent = userService.getHomeData()
+    tokenKey.set('tok-2')
+    const secondAgent = userService.getHomeData()
+    await Promise.all([firstAgent, secondAgent])
+    expect(sent().filter((r) => r.line === 'GET /getuser')).toHaveLength(2)
+  })
+
   it('has signed out by the time it fails on an expired token', async () => {
     quietConsole()
     api.reply('/getuser', { status: 401, body: { code: 0, error: 'Expired token' } })

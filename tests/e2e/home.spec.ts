@@ -37,7 +37,7 @@ test.describe('home dashboard', () => {
     for (const id of ['weekOrderChart', 'weekAgentChart']) {
       const canvas = home(page).locator(`canvas#${id}`)
       await canvas.scrollIntoViewIfNeeded()
-      // Chart.js sized its backing store for the device pixel ratio (2 here) and drew on it.
+      // The chart sized its backing store for the device pixel ratio (2 here) and drew on it.
       await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height)).toBe(360)
       const [backing, css] = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.getBoundingClientRect().width * devicePixelRatio])
       expect(Math.abs(backing - css)).toBeLessThanOrEqual(1)
@@ -50,7 +50,7 @@ test.describe('home dashboard', () => {
       })
       expect(inked).toBeGreaterThan(1000)
     }
-    // Chart.js arrived as its own chunk.
+    // The chart library arrived as its own chunk.
     const chunks = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     expect(chunks.some((u) => /\/chart-[^/]*\.js$/.test(u))).toBe(true)
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
+import { createApplication } from '@/App'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -56,6 +57,8 @@ const REPLIES: Record<string, FakeReply> = {
 /** A path without a reply gets no answer at all. */
 const api = useFakeApi(REPLIES, { otherwise: 'network-error' })
 const sent = () => api.sent.map((r) => r.line)
+// The screen fetches the announcement popup after its first paint; here it is already loaded.
+beforeAll(() => import('@/components/article-popup.vue'))
 
 function seed(values: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
@@ -148,6 +151,27 @@ describe('home dashboard loading', () => {
       50,
     ])
     expect(last(column)[1]).toBe(20)
+  })
+
+  it('at start the app shell and the screen share one /getuser and one /tongji, and both are answered', async () => {
+    seed({ hasAgreedPrivacy: true })
+    api.hold('/notices')
+    const app = createApplication()
+    app.launch()
+    await open()
+    app.dispose()
+    expect(sent().filter((p) => p === '/getuser' || p === '/tongji')).toEqual(['/getuser', '/tongji'])
+    expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
+    expect(stored('homeData')).toBe(JSON.stringify({ userInfo: AGENT, stats: STATS, days: 0 }))
+  })
+
+  it('asks for both announcement articles at once', async () => {
+    const articles = api.hold('/article')
+    await open()
+    expect(sent().filter((p) => p.startsWith('/article'))).toEqual(['/article?id=20', '/article?id=23'])
+    articles.release()
+    await settle()
+    expect(popupShown('公告')).toBe(true)
   })
 
   it('draws the cached dashboard before any reply arrives', async () => {

@@ -91,8 +91,8 @@ export function useDashboard() {
         if (!pending.has(id)) pending.set(id, article(id))
         return pending.get(id)!
       }
-      const popup = flagged ? await fetchOnce(flagged.id) : null
-      const newest = await fetchOnce(list[0].id)
+      // Both articles are asked at once; either failing is a failure of the whole step.
+      const [popup, newest] = await Promise.all([flagged ? fetchOnce(flagged.id) : null, fetchOnce(list[0].id)])
       if (newest) {
         await startMarquee(noticeBarText(list[0].sm_title ?? newest.sm_title, newest.sm_content))
       }
