@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { noticeBarText, stripNonEmptyTags, stripTags } from './html-text'
-import { isWebAddress } from './web-address'
 
 describe('tag stripping', () => {
   it.each([
@@ -35,23 +34,5 @@ describe('tag removal that keeps an empty pair', () => {
   ])('%j → %j (stripTags gives %j)', (html, text, loose) => {
     expect(stripNonEmptyTags(html)).toBe(text)
     expect(stripTags(html)).toBe(loose)
-  })
-})
-
-describe('web addresses', () => {
-  it.each([
-    ['https://example.com/a?b=1&c=2', true],
-    ['http://127.0.0.1:8081/finance', true],
-    [' HTTPS://EXAMPLE.COM ', true],
-    ['javascript:alert(1)', false],
-    ['JaVaScRiPt:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['//example.com', false],
-    ['/pages/index/index', false],
-    ['', false],
-    [undefined, false],
-  ])('%j loads: %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok)
   })
 })

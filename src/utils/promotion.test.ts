@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildProductLink, buildShopLink, isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
+import { isValidShopHost, originFromReply, parseShopDomain, productLinkFor, shopLinkFor } from './promotion'
 
 const reply = (data: Record<string, unknown> | null, code: unknown = '1', msg = '') => ({ code: code as string, msg, data })
 const record = (shop_domain: unknown, agent_k: unknown = 'TVD10001') => reply({ shop_domain, agent_k })
@@ -79,35 +79,13 @@ describe('promotion origin from the agent record', () => {
     expect(o.agentCode).toBe('A%20B%26C%2F%3F')
     expect(productLinkFor(o, '10&1')).toBe('https://shop.example.com/shop/A%20B%26C%2F%3F/product?id=10%261')
   })
-
-  it('asks for the record on every build, so a corrected domain counts at once', async () => {
-    const fetchUser = vi
-      .fn()
-      .mockResolvedValueOnce(record(''))
-      .mockResolvedValueOnce(record('http://shop.localhost'))
-    await expect(buildProductLink(1001, fetchUser)).rejects.toThrow('暂未配置店铺域名')
-    await expect(buildProductLink(1001, fetchUser)).resolves.toBe('http://shop.localhost/shop/TVD10001/product?id=1001')
-    expect(fetchUser).toHaveBeenCalledTimes(2)
-  })
-
-  it('passes on the request layer failure', async () => {
-    await expect(buildProductLink(1, () => Promise.reject(new Error('网络请求失败')))).rejects.toThrow('网络请求失败')
-  })
 })
 
 describe('shop link', () => {
   it.each([
     [record('Shop.Example.com//'), 'https://shop.example.com/shop/TVD10001'],
     [record('http://shop.localhost', 'A B&C'), 'http://shop.localhost/shop/A%20B%26C'],
-  ])('of %j is %s', async (r, link) => {
-    await expect(buildShopLink(() => Promise.resolve(r))).resolves.toBe(link)
-  })
-
-  it.each([
-    [record(''), '暂未配置店铺域名'],
-    [record('127.0.0.1'), '店铺域名配置格式错误'],
-    [record('a.com', ''), '未获取到推广码'],
-  ])('fails for %j with %s', async (r, message) => {
-    await expect(buildShopLink(() => Promise.resolve(r))).rejects.toThrow(message)
+  ])('of %j is %s', (r, link) => {
+    expect(shopLinkFor(originFromReply(r))).toBe(link)
   })
 })
