@@ -20,14 +20,15 @@ describe('the product promotion link', () => {
 })
 
 describe('the shop link', () => {
+  it('is the shop home under the origin, read afresh', async () => {
+    await expect(buildShopLink(() => Promise.resolve(record('http://shop.localhost')))).resolves.toBe('http://shop.localhost/shop/TVD10001')
+  })
+
   it.each([
-    [record('http://shop.localhost'), 'http://shop.localhost/shop/TVD10001'],
     [{ code: '0', msg: '账号异常', data: null }, '账号异常'],
     [record(''), '暂未配置店铺域名'],
     [record('shop.localhost:8081'), '店铺域名配置格式错误'],
-  ])('from %j: %s', async (reply, outcome) => {
-    const built = buildShopLink(() => Promise.resolve(reply))
-    if (outcome.startsWith('http')) await expect(built).resolves.toBe(outcome)
-    else await expect(built).rejects.toThrow(outcome)
+  ])('fails for %j with %s', async (reply, message) => {
+    await expect(buildShopLink(() => Promise.resolve(reply))).rejects.toThrow(message)
   })
 })

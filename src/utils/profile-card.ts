@@ -1,4 +1,5 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
+import { asText } from './values'
 import { isWechatBound } from './wechat-binding'
 
 export type UserFields = Record<string, unknown>
@@ -46,8 +47,7 @@ export function tierBadge(tier: unknown): string {
 
 /** A copyable code, or undefined when there is nothing to copy. */
 export function codeOf(value: unknown): string | undefined {
-  if (typeof value === 'number') return String(value)
-  return typeof value === 'string' && value !== '' ? value : undefined
+  return asText(value) || undefined
 }
 
 /** `agent_rmb` exactly as received; "0.00" when empty or absent. */
@@ -55,7 +55,7 @@ export function balanceText(value: unknown): string {
   return codeOf(value) ?? '0.00'
 }
 
-const filled = (v: unknown) => (typeof v === 'string' ? v.trim() !== '' : typeof v === 'number')
+const filled = (v: unknown) => asText(v).trim() !== ''
 
 /** An Alipay account or a bank card is on file. */
 export function hasPaymentAccount(record: UserFields | null | undefined): boolean {

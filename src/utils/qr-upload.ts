@@ -2,7 +2,9 @@
  * The shop QR picture upload: every check in its order, from the picked file to the stored address.
  * The platform pieces (image information, token, transfer) come in as arguments, so the order is testable.
  */
+import { replyMessage } from './reply-message'
 import { isImageAddress } from './shop-settings'
+import { isRecord } from './values'
 
 export const MAX_QR_BYTES = 2097152
 
@@ -53,10 +55,9 @@ export function uploadedAddress(status: number, text: string): string {
   } catch {
     fail(UPLOAD_TEXTS.notJson)
   }
-  if (typeof reply !== 'object' || reply === null) return fail(UPLOAD_TEXTS.notJson)
-  const { code, msg, data } = reply as { code?: unknown; msg?: unknown; data?: { url?: unknown } | null }
-  if (code !== '1') fail(typeof msg === 'string' && msg !== '' ? msg : UPLOAD_TEXTS.refused)
-  const url = data && typeof data === 'object' ? data.url : undefined
+  if (!isRecord(reply)) return fail(UPLOAD_TEXTS.notJson)
+  if (reply.code !== '1') fail(replyMessage(reply, UPLOAD_TEXTS.refused))
+  const url = isRecord(reply.data) ? reply.data.url : undefined
   if (!isImageAddress(url)) fail(UPLOAD_TEXTS.badAddress)
   return url as string
 }

@@ -1,5 +1,6 @@
 /** The shop settings form: loading it from the user record, its checks, the save request and the level picker's commission. */
 import { stripNonEmptyTags } from './html-text'
+import { asRecord, asText } from './values'
 
 export const SHOP_NAME_MAX = 12
 
@@ -36,18 +37,17 @@ export function isImageAddress(value: unknown): value is string {
   return typeof value === 'string' && /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i.test(value)
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const switchOf = (v: unknown): '0' | '1' => (textOf(v) === '' || textOf(v) === '1' ? '1' : '0')
+const switchOf = (v: unknown): '0' | '1' => (asText(v) === '' || asText(v) === '1' ? '1' : '0')
 
 /** The form as the user record holds it; an empty switch reads as on, the announcement without its tags. */
-export function shopFormFrom(record: Record<string, unknown> | null | undefined): ShopForm {
-  const r = record ?? {}
+export function shopFormFrom(record: unknown): ShopForm {
+  const r = asRecord(record)
   return {
-    spname: textOf(r.spname),
-    lxcode: textOf(r.lxcode),
-    qrcode: textOf(r.qrcode),
-    vipcode: textOf(r.vipcode),
-    sppopu: stripNonEmptyTags(textOf(r.sppopu)),
+    spname: asText(r.spname),
+    lxcode: asText(r.lxcode),
+    qrcode: asText(r.qrcode),
+    vipcode: asText(r.vipcode),
+    sppopu: stripNonEmptyTags(asText(r.sppopu)),
     isjoin: switchOf(r.isjoin),
     ishome: switchOf(r.ishome),
   }
@@ -70,7 +70,7 @@ export function shopSaveRequest(form: ShopForm): ShopSaveRequest {
 
 /** A level's cut: below 1 a rate ("5.0%"), 1 or more yuan per order ("20.00元"); "" when it is no number. */
 export function commissionText(vipNum: unknown): string {
-  const raw = textOf(vipNum).trim()
+  const raw = asText(vipNum).trim()
   const n = raw === '' ? NaN : Number(raw)
   if (!Number.isFinite(n)) return ''
   return n < 1 ? `${(n * 100).toFixed(1)}%` : `${n.toFixed(2)}元`

@@ -1,4 +1,5 @@
 /** The WeChat binding: the address its QR code carries and the record's bound state. */
+import { asText } from './values'
 
 /** The shop host's binding page for the agent's promotion code, the code percent-encoded as one query value. */
 export function wechatBindingUrl(shopHost: string, agentKey: string): string {
@@ -7,6 +8,5 @@ export function wechatBindingUrl(shopHost: string, agentKey: string): string {
 
 /** A record is bound once it carries a WeChat key. */
 export function isWechatBound(record: Record<string, unknown> | null | undefined): boolean {
-  const key = record?.agent_wxkey
-  return (typeof key === 'string' && key.trim() !== '') || typeof key === 'number'
+  return asText(record?.agent_wxkey).trim() !== ''
 }
