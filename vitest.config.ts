@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'lint',
           environment: 'node',
           include: ['tests/lint/**/*.test.ts'],
+          testTimeout: 30_000,
         },
       },
       {

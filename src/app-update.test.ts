@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showModal } from '@/platform/feedback'
 import { quit, restart } from '@/platform/lifecycle'
 import { install, NO_WEB_VERSION } from '@/platform/updater'
 import { checkOnLaunch, doUpdate } from './app-update'
-import { fakeUpdateService, offer, PACKAGE_BYTES, PACKAGE_URL } from './app-update-testing'
+import { fakeUpdateService, offer, PACKAGE_BYTES, PACKAGE_URL } from '@/testing/update-service'
 
 vi.mock('@/platform/feedback', () => ({ showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform/lifecycle', () => ({ quit: vi.fn(), restart: vi.fn() }))

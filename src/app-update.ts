@@ -8,7 +8,7 @@ import { downloadFile, type DownloadResult } from '@/platform/http'
 import { quit, restart } from '@/platform/lifecycle'
 import { osName } from '@/platform/system'
 import { check, checkVersion, install, type CheckResult, type UpdateInfo } from '@/platform/updater'
-import { errorMessage } from '@/utils/error-message'
+import { replyMessage } from '@/utils/reply-message'
 import {
   checkFailedTexts,
   downloadFailedTexts,
@@ -66,7 +66,7 @@ export async function doUpdate(update: UpdateInfo, wording: UpdateWording, hooks
     await install({ url, blob: download.blob, sha256: update.sha256 }, { force: update.is_mandatory === true })
   } catch (err) {
     console.error('安装更新包失败', err)
-    await showModal(installFailedTexts(errorMessage(err, '')))
+    await showModal(installFailedTexts(replyMessage(err, '')))
     return
   }
   hooks.onInstalled?.(update)
@@ -116,7 +116,7 @@ export async function checkManually(current: InstalledVersion, hooks: UpdateHook
     } catch (fallbackErr) {
       console.log('check-version 失败：', fallbackErr)
       hideLoading()
-      await showModal(checkFailedTexts(errorMessage(fallbackErr, '')))
+      await showModal(checkFailedTexts(replyMessage(fallbackErr, '')))
       return
     }
   }

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { mountScreen, scrollListToBottom } from '@/platform/navigation/testing'
+import { mountScreen, scrollListToBottom } from '@/testing'
 import Notices from './notices.vue'
 import Helps from './helps.vue'
 

@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
-import { mountScreen, scrollListToBottom } from '@/platform/navigation/testing'
+import { mountScreen, scrollListToBottom } from '@/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))

@@ -4,9 +4,9 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { findRoute } from '@/pages'
-import { SCREEN_KEY } from './hooks'
-import { createScreen, type HookName, type Screen } from './navigator'
-import { parseUrl } from './query'
+import { SCREEN_KEY } from '@/platform/navigation/hooks'
+import { createScreen, type HookName, type Screen } from '@/platform/navigation/navigator'
+import { parseUrl } from '@/platform/navigation/query'
 
 export function fakeScreen(url: string, component: Component = {}): Screen {
   const { path } = parseUrl(url)
