@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
+import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
@@ -60,4 +61,5 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
   registerProfile(api, ctx)
+  registerAccountSettings(api, ctx)
 }
