@@ -308,6 +308,8 @@ describe('change price', () => {
 describe('choosing products for posters', () => {
   type Wrapper = ReturnType<typeof mountScreen>['wrapper']
   const ticks = (w: Wrapper) => w.findAll('[role="checkbox"]')
+  // The boxes are always there and shown by the list's class (a class costs no card a re-render).
+  const choosing = (w: Wrapper) => w.find('.cards--choosing').exists()
   const tick = (w: Wrapper, id: string) => w.find(`article[data-product-id="${id}"] [role="checkbox"]`)
   const ticked = (w: Wrapper) => ticks(w).filter((t) => t.attributes('aria-checked') === 'true').map((t) => t.element.closest('article')?.getAttribute('data-product-id'))
   const count = (w: Wrapper) => w.find('[role="toolbar"]').find('span').text()
@@ -315,8 +317,11 @@ describe('choosing products for posters', () => {
   it('ticks at most nine products, across pages; the tenth is refused until one is unticked', async () => {
     products[2].shop_bkge = '0'
     const s = await mounted()
-    expect(ticks(s.wrapper)).toHaveLength(0)
+    expect(choosing(s.wrapper)).toBe(false)
+    // Hidden outside the choosing, a box does nothing even when reached.
+    await tick(s.wrapper, '1001').trigger('click')
     await button(s.wrapper, '批量海报').trigger('click')
+    expect(choosing(s.wrapper)).toBe(true)
     // A product without commission has no poster button, so nothing to tick either.
     expect(ticks(s.wrapper)).toHaveLength(9)
     expect(tick(s.wrapper, '1003').exists()).toBe(false)
@@ -357,7 +362,7 @@ describe('choosing products for posters', () => {
     await tick(s.wrapper, '1001').trigger('click')
     await act(s)
     await flushPromises()
-    expect(ticks(s.wrapper)).toHaveLength(0)
+    expect(choosing(s.wrapper)).toBe(false)
     expect(s.wrapper.find('[role="toolbar"]').exists()).toBe(false)
     s.show()
     await button(s.wrapper, '批量海报').trigger('click')
