@@ -170,10 +170,10 @@ test('screenshots of the choosing mode, the progress and a poster with its limit
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${shots}/choosing.png` })
 
-  // The second poster's picture is held back so the progress can be seen.
+  // The second poster's picture (1001's) is held back so the progress can be seen.
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))
-  await page.route(`${e2eOrigins().shop}/images/p1002.svg`, async (route) => {
+  await page.route(`${e2eOrigins().shop}/images/p1001.png`, async (route) => {
     await held
     await route.continue()
   })
@@ -189,4 +189,11 @@ test('screenshots of the choosing mode, the progress and a poster with its limit
   await expect(toastText(page, '海报生成成功')).toBeVisible()
   await expect(toastText(page, '海报生成成功')).toBeHidden({ timeout: 5000 })
   await page.screenshot({ path: `${shots}/poster-limits.png` })
+  await screen(page).getByRole('button', { name: '关闭' }).click()
+
+  await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
+  const limits = page.locator('section.screen[data-route="pages/products/detail"] .limits')
+  await limits.evaluate((el) => el.closest('section.app-card')!.scrollIntoView({ block: 'start' }))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${shots}/detail-limits.png` })
 })
