@@ -10,7 +10,7 @@ const card = (page: Page, id: string) => screen(page).locator(`article.card[data
 const tick = (page: Page, id: string) => card(page, id).getByRole('checkbox')
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const linkOf = (id: string) => `http://shop.localhost/shop/TVD10001/product?id=${id}`
-const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'posters') : '/tmp/shots-posters'
+const shots = path.join(process.env.SHOTS_DIR ?? '', 'posters')
 
 /** Every text the page draws on a canvas, in order, so a poster's lines can be read back. */
 async function recordCanvasText(page: Page): Promise<void> {
@@ -152,6 +152,7 @@ test.describe('limits line', () => {
 })
 
 test('screenshots of the choosing mode, the progress and a poster with its limits', async ({ page }) => {
+  test.skip(!process.env.SHOTS_DIR, 'set SHOTS_DIR to take screenshots')
   mkdirSync(shots, { recursive: true })
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
