@@ -13,12 +13,13 @@ vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hi
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig()), saveImages: vi.fn(async () => 'saved') }))
 
 let shopLink = ''
+let extra: Record<string, unknown> = {}
 let missing = new Set<string>()
 const fetched: string[] = []
 
 const server = setupServer(
   http.get(`${config.apiBaseUrl}/list`, () =>
-    HttpResponse.json({ code: '1', msg: 'ok', data: { id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: shopLink } }),
+    HttpResponse.json({ code: '1', msg: 'ok', data: { id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: shopLink, ...extra } }),
   ),
   http.get(`${config.shopHost}/images/:name`, ({ params }) => {
     const name = String(params.name)
@@ -34,6 +35,7 @@ beforeEach(() => {
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
   fetched.length = 0
   missing = new Set()
+  extra = {}
 })
 afterEach(() => server.resetHandlers())
 enableAutoUnmount(afterEach)
@@ -82,5 +84,19 @@ describe('saving all detail images', () => {
     expect(showModal).not.toHaveBeenCalled()
     expect(savedNames()).toEqual([['1001-详情图.png']])
     expect(toasts()).toEqual(['保存失败'])
+  })
+})
+
+describe('limits line', () => {
+  it.each([
+    ['with limits, above the rules', { min_age: 18, max_age: '65', Prohibited: '新疆,西藏', shop_rule: '<p>规则</p>' }, '年龄18-65周岁 · 不发：新疆、西藏'],
+    ['without limits, nothing', { min_age: '', max_age: '', Prohibited: '', shop_rule: '<p>规则</p>' }, null],
+  ])('%s', async (_, fields, line) => {
+    extra = fields
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
+    await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
+    const section = wrapper.findAll('section').find((x) => x.text().includes('产品资料'))!
+    const shown = section.findAll('.limits, .rich-text').map((el) => el.text())
+    expect(shown).toEqual(line ? [line, '规则'] : ['规则'])
   })
 })
