@@ -222,13 +222,14 @@ describe('/addvip and /upvip', () => {
     expect((await (await signedIn()).post('/addvip', { ...level, vipnum })).code).toBe('1')
   })
 
-  it.each([
+  const refusals: [string, Record<string, string>, string][] = [
     ['a missing name', { vipname: ' ' }, '请填写完整信息'],
     ['a missing quota', { upnum: '' }, '请填写完整信息'],
-    ...['0.6', '0.8', '0', '0.005', '1000', '1.', '-1', 'abc'].map((vipnum) => [`commission ${vipnum}`, { vipnum }, '抽佣需为1-999元或0.01-0.5'] as const),
-    ...['-1', '1.5', 'x'].map((upnum) => [`quota ${upnum}`, { upnum }, '达标单量需为非负整数'] as const),
+    ...['0.6', '0.8', '0', '0.005', '1000', '1.', '-1', 'abc'].map((vipnum): [string, Record<string, string>, string] => [`commission ${vipnum}`, { vipnum }, '抽佣需为1-999元或0.01-0.5']),
+    ...['-1', '1.5', 'x'].map((upnum): [string, Record<string, string>, string] => [`quota ${upnum}`, { upnum }, '达标单量需为非负整数']),
     ['a name it already has', { vipname: '金牌代理' }, '等级名称已存在'],
-  ])('refuses %s', async (_name, change, msg) => {
+  ]
+  it.each(refusals)('refuses %s', async (_name, change, msg) => {
     const d = await signedIn()
     expect(await d.post('/addvip', { ...level, ...change })).toMatchObject({ code: '0', msg })
     expect(await d.levels()).toHaveLength(5)

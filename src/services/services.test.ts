@@ -93,7 +93,7 @@ describe('what each operation sends', () => {
   })
 
   it('getAgent asked to be silent shows no refusal toast', async () => {
-    replies['/getagent'] = { body: { code: '0', msg: '代理资料暂不可查看' } }
+    api.reply('/getagent', { body: { code: '0', msg: '代理资料暂不可查看' } })
     await expect(agentService.getAgent('20006', { silent: true })).rejects.toThrow('代理资料暂不可查看')
     expect(toast).not.toHaveBeenCalled()
   })

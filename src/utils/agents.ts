@@ -1,4 +1,5 @@
 /** The agent list's data: filters and their query, card texts, the change requests and the statistics table. */
+import { asRecord, isBlank } from './values'
 
 /** An agent record of /agents, completed by /getagent; strings as the server sends them. */
 export interface AgentRecord {
@@ -85,7 +86,7 @@ export function stateTag(isopen: unknown): string {
   return '未知状态'
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
+const filled = (v: unknown) => !isBlank(v)
 
 /** "代理姓名": the note the upline keeps, else the legal name, else "未设置". */
 export const displayName = (a: AgentRecord) => String(filled(a.agent_notes) ? a.agent_notes : filled(a.agent_uname) ? a.agent_uname : '未设置')
@@ -141,8 +142,8 @@ const STAT_ROWS = [
 
 /** The statistics popup's table: a header row and seven rows, one cell per period, values as received. */
 export function statsTable(data: unknown): { header: string[]; rows: string[][] } {
-  const record = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>
-  const periods = STAT_PERIODS.map((k) => (typeof record[k] === 'object' && record[k] !== null ? (record[k] as Record<string, unknown>) : {}))
+  const record = asRecord(data)
+  const periods = STAT_PERIODS.map((k) => asRecord(record[k]))
   const cell = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     header: ['指标', ...periods.map((p) => cell(p.OrdersTime))],

@@ -3,6 +3,7 @@
  * A path is put under the shop origin of the signed-in agent, or under the platform's shop host
  * when the agent's shop domain is missing or fails the host rules.
  */
+import { isRecord } from './values'
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i
 const PORT = /:\d+$/
@@ -15,7 +16,7 @@ function hostNameIsValid(name: string): boolean {
 
 function readRecord(userInfo: unknown): Record<string, unknown> | undefined {
   const value: unknown = typeof userInfo === 'string' ? JSON.parse(userInfo) : userInfo
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined
+  return isRecord(value) ? value : undefined
 }
 
 /**

@@ -1,5 +1,6 @@
 /** The invitation screen's data: levels, statistics, the custom-code rule, and the level form's checks. */
 import type { Envelope } from './request'
+import { isBlank, isRecord, textOr } from './values'
 
 /** A level record as the server sends it; strings or numbers. */
 export interface LevelRecord {
@@ -36,8 +37,6 @@ const RULE_FIELDS = ['need_orders', 'need_agents', 'mode'] as const
 export const LOAD_FAILED = '获取邀请页数据失败'
 export const LOAD_FAILED_RETRY = '获取邀请页数据失败，请稍后重试'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The level's name: `vip_grade`, else `vip_name`, else "". */
 export function levelName(level: LevelRecord): string {
   return String(level.vip_grade || level.vip_name || '')
@@ -73,7 +72,7 @@ export function statistic(value: unknown): number | undefined {
 export function readInviteReply(res: Pick<Envelope, 'code' | 'msg' | 'data'>): InviteData {
   const data = res.data
   if (String(res.code) !== '1' || !isRecord(data) || !Array.isArray(data.levels)) {
-    throw new Error(typeof res.msg === 'string' && res.msg !== '' ? res.msg : LOAD_FAILED)
+    throw new Error(textOr(res.msg, LOAD_FAILED))
   }
   const stats = isRecord(data.stats) ? data.stats : {}
   return {
@@ -107,7 +106,7 @@ export type LevelPayload = Record<string, string | number>
 
 /** The form for a level: empty for a new one; an existing one's values, the code left empty. */
 export function levelForm(level?: LevelRecord): LevelForm {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  const text = (v: unknown) => (isBlank(v) ? '' : String(v))
   return level ? { vipname: levelName(level), vipnum: text(level.vip_num), upnum: text(level.upnum), vipcode: '' } : { vipname: '', vipnum: '', upnum: '', vipcode: '' }
 }
 

@@ -1,4 +1,5 @@
 /** The four distribution tiers, their thresholds and the progress toward the next one. */
+import { asRecord } from './values'
 
 export interface Tier {
   /** `is_addbkge` of the tier; 0 for the base tier. */
@@ -38,8 +39,7 @@ const isSuccess = (code: unknown) => code === '1' || code === 1
  */
 export function applyThresholds(current: Thresholds, reply: unknown): Thresholds {
   const next = { ...current }
-  if (typeof reply !== 'object' || reply === null) return next
-  const r = reply as Record<string, unknown>
+  const r = asRecord(reply)
   if (!isSuccess(r.code)) return next
   for (const key of KEYS) {
     const v = r[key]
@@ -50,8 +50,8 @@ export function applyThresholds(current: Thresholds, reply: unknown): Thresholds
 
 /** This month's activated orders from a /tongji reply; undefined when the reply does not tell. */
 export function monthActivations(reply: unknown): number | undefined {
-  const r = (typeof reply === 'object' && reply !== null ? reply : {}) as { code?: unknown; data?: { order?: { this_month_active?: unknown } } }
-  const v = isSuccess(r.code) ? r.data?.order?.this_month_active : undefined
+  const r = asRecord(reply)
+  const v = isSuccess(r.code) ? asRecord(asRecord(r.data).order).this_month_active : undefined
   if (typeof v !== 'number' && (typeof v !== 'string' || v.trim() === '')) return undefined
   const n = Number(v)
   return Number.isInteger(n) && n >= 0 ? n : undefined
