@@ -12,7 +12,8 @@ import { AGENT_FIXTURES, type InviteSettings } from './seed-agents'
 
 const DEFAULT_INVITE: InviteSettings = { rule: { need_orders: 30, need_agents: 50, mode: 'or' }, settledOrders: 0 }
 const TIERS = ['', '星钻', '星光', '商务'] as const
-const ISOPEN_STATES = ['0', '1', '2']
+// "" is the state of an agent never given one; it reads as normal.
+const ISOPEN_STATES = ['', '0', '1', '2']
 // The account-state filter runs one above `agent_isopen`; "1" also takes the agents never given a state.
 const USTATUS: Record<string, readonly string[]> = { '1': ['0', ''], '2': ['1'], '3': ['2'] }
 const CUSTOM_CODE = /^[A-Za-z0-9]{6,8}$/
