@@ -233,6 +233,8 @@ describe('changing an agent', () => {
     await buttonText(card(wrapper, 6), '禁止推广').trigger('click')
     await settle()
     expect(posts()).toEqual([])
+    expect(card(wrapper, 6).find('[role="listbox"]').exists()).toBe(false)
+    await buttonText(card(wrapper, 6), '状态正常').trigger('click')
     await buttonText(card(wrapper, 6), '禁止推广').trigger('click')
     await settle()
     expect(showModal).toHaveBeenCalledTimes(2)

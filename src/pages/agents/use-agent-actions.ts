@@ -73,7 +73,7 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
       const warning = BARRING[isopen]
       if (warning && isopen !== String(agent.agent_isopen || '0')) {
         const { confirm } = await showModal({ title: '确认修改状态', content: warning, confirmText: '确定修改' })
-        if (!confirm) return
+        if (!confirm) return void closeAll()
       }
       const res = await agentService.updateAgent({ ...stateChange(agent, isopen) })
       if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
