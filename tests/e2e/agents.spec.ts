@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, scriptReply, setAccount } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, freezeAnimations, scriptReply, setAccount } from '../helpers'
 import { decodeQrFromPng } from '../helpers/qr'
 
 const AGENTS = '/pages/agents/agents'
@@ -267,13 +267,7 @@ test.describe('level system', () => {
 
 test('agent network screenshots at 375 × 812', async ({ page }) => {
   mkdirSync(shots, { recursive: true })
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const s = document.createElement('style')
-      s.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
-      document.head.appendChild(s)
-    })
-  })
+  await freezeAnimations(page)
   const shot = (name: string, target: Page | Locator = page) => target.screenshot({ path: `${shots}/${name}.png` })
   await openAgents(page)
   await cards(page).nth(1).getByRole('button', { name: /代理$/ }).click()

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { showModal, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { tokenKey } from '@/platform/keys'
-import { mountScreen, ok, refused, settle, useFakeApi, type SentRequest } from '@/testing'
+import { ok, refused, settle, useFakeApi, useScreens, type SentRequest } from '@/testing'
 import Agents from './agents.vue'
 import { PENDING_MS } from './use-agent-list'
 
@@ -39,23 +39,14 @@ const buttonText = (w: VueWrapper | ReturnType<VueWrapper['get']>, text: string)
   if (!b) throw new Error(`no button ${text}`)
   return b
 }
-let screens: Array<{ unload(): void }> = []
-async function open() {
-  const screen = mountScreen(Agents, ROUTE, { attachTo: document.body })
-  screens.push(screen)
-  await settle()
-  return screen
-}
+const openScreen = useScreens()
+const open = () => openScreen(Agents, ROUTE)
 
 beforeEach(() => {
   vi.clearAllMocks()
   tokenKey.set('tok')
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  screens.forEach((s) => s.unload())
-  screens = []
 })
 
 describe('agent list paging', () => {
@@ -179,7 +170,7 @@ describe('filters and search', () => {
     await wrapper.get('.agents__list').trigger('click')
     expect(wrapper.find('[role="listbox"]').exists()).toBe(false)
     await buttonText(wrapper, '账户名').trigger('click')
-    await wrapper.get('[data-testid="search-type-overlay"]').trigger('click')
+    await wrapper.get('[data-testid="menu-overlay"]').trigger('click')
     expect(wrapper.find('[role="listbox"]').exists()).toBe(false)
   })
 })

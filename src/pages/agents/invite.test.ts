@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { switchTab, navigateBack } from '@/platform/navigation'
 import { tokenKey, userInfoKey } from '@/platform/keys'
-import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
+import { ok, refused, settle, useFakeApi, useScreens } from '@/testing'
 import Invite from './invite.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
@@ -20,13 +20,8 @@ const invite = (fields: Record<string, unknown> = {}) =>
 
 const api = useFakeApi({ '/invite': invite(), '/addvip': ok('', { msg: '添加成功' }), '/upvip': ok('', { msg: '修改成功' }) })
 
-let screens: Array<{ unload(): void }> = []
-async function open() {
-  const screen = mountScreen(Invite, '/pages/agents/invite', { attachTo: document.body })
-  screens.push(screen)
-  await settle()
-  return screen
-}
+const openScreen = useScreens()
+const open = () => openScreen(Invite, '/pages/agents/invite')
 const button = (root: ParentNode, text: string) => {
   const b = [...root.querySelectorAll('button')].find((x) => x.textContent?.replace(/\s+/g, '') === text)
   if (!b) throw new Error(`no button ${text}`)
@@ -47,10 +42,6 @@ beforeEach(() => {
   userInfoKey.set({ shop_domain: 'https://my.shop.cn:8443/' })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  screens.forEach((s) => s.unload())
-  screens = []
 })
 
 describe('invitation screen', () => {

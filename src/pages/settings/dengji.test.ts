@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { tokenKey } from '@/platform/keys'
-import { mountScreen, ok, refused, settle, useFakeApi, type FakeReply } from '@/testing'
+import { ok, refused, settle, useFakeApi, useScreens, type FakeReply } from '@/testing'
 import Dengji from './dengji.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
@@ -15,13 +15,8 @@ const uplevel = (data = '本月已激活120单，距商务合伙人还差2880单
 
 const api = useFakeApi({ '/getuser': user('2'), '/uplevel': uplevel(), '/tongji': stats('120') })
 
-let screens: Array<{ unload(): void }> = []
-async function open() {
-  const screen = mountScreen(Dengji, '/pages/settings/dengji')
-  screens.push(screen)
-  await settle()
-  return screen
-}
+const openScreen = useScreens()
+const open = () => openScreen(Dengji, '/pages/settings/dengji')
 const emblem = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.get('[data-testid="current-tier"]').attributes('src')
 const progress = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('[data-testid="tier-progress"]')
 
@@ -30,10 +25,6 @@ beforeEach(() => {
   tokenKey.set('tok')
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-})
-afterEach(() => {
-  screens.forEach((s) => s.unload())
-  screens = []
 })
 
 describe('level system screen', () => {
