@@ -14,7 +14,7 @@ const card = (page: Page, id: string) => list(page).locator(`article.agent-card[
 const levelCard = (page: Page, id: number) => screen(page, INVITE).locator(`[data-level-id="${id}"]`)
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
-const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'agents') : '/tmp/shots-agents'
+const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'agents') : ''
 
 // Roster agents (demo-server/README.md "Fixtures").
 const WITH_DOWNLINES = '20001'
@@ -266,6 +266,7 @@ test.describe('level system', () => {
 })
 
 test('agent network screenshots at 375 × 812', async ({ page }) => {
+  test.skip(!shots, 'set SHOTS_DIR to take screenshots')
   mkdirSync(shots, { recursive: true })
   await freezeAnimations(page)
   const shot = (name: string, target: Page | Locator = page) => target.screenshot({ path: `${shots}/${name}.png` })
