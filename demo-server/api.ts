@@ -2,10 +2,12 @@ import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
 import { registerAgents } from './agents'
+import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
 import { registerProducts } from './products'
+import { registerProfile } from './profile'
 import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
 import { bearer } from './tokens'
@@ -60,4 +62,6 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
   registerAgents(api, ctx)
+  registerProfile(api, ctx)
+  registerAccountSettings(api, ctx)
 }

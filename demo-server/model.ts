@@ -1,5 +1,6 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
+import type { ProfileData } from './profile'
 import type { Roster } from './roster'
 import type { AgentNetwork } from './seed-agents'
 
@@ -103,4 +104,6 @@ export interface DemoData {
   roster: Roster
   /** Order figures of the roster's agents, invitation settings, tier thresholds. */
   agents: AgentNetwork
+  /** Uploaded shop QR pictures. */
+  profile: ProfileData
 }
