@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
+import { registerAgents } from './agents'
 import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
@@ -60,6 +61,7 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerProducts(api, ctx)
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
+  registerAgents(api, ctx)
   registerProfile(api, ctx)
   registerAccountSettings(api, ctx)
 }

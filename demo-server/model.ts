@@ -2,6 +2,7 @@
 
 import type { ProfileData } from './profile'
 import type { Roster } from './roster'
+import type { AgentNetwork } from './seed-agents'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
 export type FieldValue = string | number
@@ -101,6 +102,8 @@ export interface DemoData {
   nextAgentId: number
   /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
   roster: Roster
+  /** Order figures of the roster's agents, invitation settings, tier thresholds. */
+  agents: AgentNetwork
   /** Uploaded shop QR pictures. */
   profile: ProfileData
 }

@@ -6,6 +6,7 @@ import { seedProducts } from './seed-products'
 import { seedProfile } from './profile'
 import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
+import { seedAgents } from './seed-agents'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
@@ -139,9 +140,11 @@ export function buildSeed(options: SeedOptions): DemoData {
   const firstHalf = { accounts: [demo, newbie], products, notices, helps, nextAgentId: 10003 }
 
   // Second half: each subsystem draws from its own Random inside its seed-<subsystem>.ts, so the data above never moves.
+  const roster = seedRoster(options.now, options.shopDomain)
   return {
     ...firstHalf,
-    roster: seedRoster(options.now, options.shopDomain),
+    roster,
+    agents: seedAgents(options.now, roster),
     profile: seedProfile(),
   }
 }

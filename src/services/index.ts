@@ -150,8 +150,9 @@ export const agentService = {
     return get('/agents', params)
   },
 
-  getAgent(id: Id): Promise<Envelope> {
-    return get('/getagent', { id })
+  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for twenty at once). */
+  getAgent(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope> {
+    return request({ url: '/getagent', method: 'GET', data: { id }, silent })
   },
 
   getAgentStats(id: Id): Promise<Envelope> {

@@ -91,6 +91,12 @@ describe('what each operation sends', () => {
     await expect(productService.getProductDetail('5')).rejects.toThrow('产品已下架')
     expect(toast).toHaveBeenCalledWith('产品已下架', { icon: 'none' })
   })
+
+  it('getAgent asked to be silent shows no refusal toast', async () => {
+    api.reply('/getagent', { body: { code: '0', msg: '代理资料暂不可查看' } })
+    await expect(agentService.getAgent('20006', { silent: true })).rejects.toThrow('代理资料暂不可查看')
+    expect(toast).not.toHaveBeenCalled()
+  })
 })
 
 describe('sendAccountCode logging', () => {

@@ -1,4 +1,5 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
+import { tierOf, TIERS } from './tiers'
 import { asText } from './values'
 import { isWechatBound } from './wechat-binding'
 
@@ -32,17 +33,11 @@ export function cardTags(record: UserFields): CardTag[] {
   return tags
 }
 
-const TIER_BADGES: Record<string, string> = {
-  '1': '/static/images/xingzuan.png',
-  '2': '/static/images/xingguang.png',
-  '3': '/static/images/shangwu.png',
-}
-export const DEFAULT_TIER_BADGE = '/static/images/hehuoren.png'
+export const DEFAULT_TIER_BADGE = TIERS[0].emblem
 
 /** The tier emblem by `is_addbkge`; the number and the text of the same digit pick the same one. */
 export function tierBadge(tier: unknown): string {
-  const key = typeof tier === 'number' || typeof tier === 'string' ? String(tier) : ''
-  return TIER_BADGES[key] ?? DEFAULT_TIER_BADGE
+  return tierOf(tier).emblem
 }
 
 /** A copyable code, or undefined when there is nothing to copy. */

@@ -252,7 +252,7 @@ test.describe('screenshots at 375 × 812', () => {
     await expect(toast(page, '上传成功，请保存设置')).toBeHidden()
     await shot('shop-settings-uploaded')
     await settings.getByRole('button', { name: '选择等级' }).click()
-    await expect(settings.locator('.level-picker__row')).toHaveCount(4)
+    await expect(settings.locator('.level-picker__row')).toHaveCount(5)
     await shot('shop-settings-levels')
   })
 })

@@ -117,4 +117,15 @@ export async function setAccount(
   return body.data
 }
 
+/** Turns transitions and animations off from the first paint, so screenshots show settled screens. */
+export async function freezeAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const s = document.createElement('style')
+      s.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
+      document.head.appendChild(s)
+    })
+  })
+}
+
 export { closeAnnouncement } from './announcement'
