@@ -4,6 +4,7 @@ import { registerAccounts } from './accounts'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
+import { registerOrders } from './orders'
 import { registerProducts } from './products'
 import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
@@ -58,4 +59,5 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerProducts(api, ctx)
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
+  registerOrders(api, ctx)
 }

@@ -4,6 +4,7 @@ import { Random } from './random'
 import { seedDemoLetters, seedHelps, seedNotices } from './seed-messages'
 import { seedProducts } from './seed-products'
 import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
+import { seedOrders } from './seed-orders'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
 
 export const DEMO_PASSWORD = 'Demo1234'
@@ -141,5 +142,6 @@ export function buildSeed(options: SeedOptions): DemoData {
   return {
     ...firstHalf,
     roster: seedRoster(options.now, options.shopDomain),
+    orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster: seedRoster(options.now, options.shopDomain) }),
   }
 }
