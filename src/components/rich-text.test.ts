@@ -63,3 +63,47 @@ describe('rich text', () => {
     expect(wrapper.text()).toBe('二')
   })
 })
+
+describe('links in rich text', () => {
+  it.each([
+    ['an SVG link', '<svg><a href="https://evil.example/"><text>x</text></a></svg>', 'https://evil.example/'],
+    ['an SVG xlink', '<svg><a xlink:href="https://evil.example/"><text>x</text></a></svg>', 'https://evil.example/'],
+    ['an image-map area', '<map name="m"><area href="https://evil.example/" shape="rect" coords="0,0,9,9"></map>', 'https://evil.example/'],
+    ['an SVG link into the app', '<svg><a href="/#/pages/login/login"><text>x</text></a></svg>', null],
+    ['an area into the app', '<map name="m"><area href="/#/pages/login/login" shape="rect" coords="0,0,9,9"></map>', null],
+  ])('%s opens in a new context without this window', (_, html, href) => {
+    const root = mount(RichText, { props: { html } }).element as HTMLElement
+    const link = root.querySelector('a, area')!
+    expect(link.getAttribute('href') ?? link.getAttribute('xlink:href')).toBe(href)
+    expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
+  })
+})
+
+describe('positioning in rich text', () => {
+  const styled = (style: string) => {
+    const root = mount(RichText, { props: { html: `<div style="${style}">x</div>` } }).element as HTMLElement
+    return root.querySelector('div')!
+  }
+
+  it.each([
+    ['position: fixed; top: 0; color: red'],
+    ['position:FIXED !important; inset: 0; color: red'],
+    ['position: absolute; color: red'],
+    ['position: sticky; color: red'],
+    ['position: -webkit-sticky; color: red'],
+    ['--p: fixed; position: var(--p); color: red'],
+    ['position: relative; position: fixed; color: red'],
+  ])('%s loses its position and keeps its colour', (style) => {
+    const div = styled(style)
+    expect(div.style.position).toBe('')
+    expect(div.style.color).toBe('red')
+  })
+
+  it.each(['position: fixed', 'position:absolute'])('%s alone leaves no style attribute', (style) => {
+    expect(styled(style).hasAttribute('style')).toBe(false)
+  })
+
+  it.each(['static', 'relative'])('position: %s stays', (position) => {
+    expect(styled(`position: ${position}`).style.position).toBe(position)
+  })
+})

@@ -4,7 +4,6 @@ import {
   extraCommissions,
   finalPrice,
   hasMarkup,
-  imageSources,
   mergeOwnShop,
   orderPage,
   prepareShopLink,
@@ -165,12 +164,6 @@ describe('detail HTML', () => {
     ['<p>no images</p>', '<p>no images</p>'],
   ])('%s is prepared as %s', (html, prepared) => {
     expect(prepareShopLink(html)).toBe(prepared)
-  })
-
-  it('collects image sources in document order, quoted either way', () => {
-    const html = prepareShopLink('<p>x</p><img src="http://a/1.svg" width="750"><IMG class="d" src=\'http://a/2.png\'><img alt="s" src="/3.svg">')
-    expect(imageSources(html)).toEqual(['http://a/1.svg', 'http://a/2.png', '/3.svg'])
-    expect(imageSources('<p>none</p>')).toEqual([])
   })
 
   it.each([

@@ -1,0 +1,16 @@
+/** Logging of failed steps at the level they deserve. */
+import { PromotionError } from './promotion'
+import { RequestError } from './request'
+
+/** A refusal the agent is told about and can act on (no shop domain, a server's "0" reply): not a fault of the app. */
+export function isRefusal(err: unknown): boolean {
+  if (err instanceof PromotionError) return true
+  if (!(err instanceof RequestError) || typeof err.reply !== 'object' || err.reply === null) return false
+  return (err.reply as { code?: unknown }).code === '0'
+}
+
+/** Logs a failed step: an expected refusal as a warning with its message, anything else as an error. */
+export function logFailure(what: string, err: unknown): void {
+  if (isRefusal(err)) console.warn(what, (err as Error).message)
+  else console.error(what, err)
+}
