@@ -1,24 +1,45 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { actionsOf, isOn, needsPayment, paymentState, progressOf, settlementTag, statusInfo, STATUS_GROUPS } from './order-status'
 
 describe('order status table', () => {
   it.each([
-    ['待处理', 'init', '#409EFF', '#909399', 'info-filled', 0],
-    ['已提交', 'init', '#67C23A', '#4080FF', 'paperplane-filled', 1],
-    ['审核中', null, '', '#926DDD', 'spinner-cycle', 2],
-    ['待传照片', 'process', '#926DDD', '#E6A23C', 'camera-filled', -1],
-    ['待发货', 'process', '#926DDD', '#909399', 'info-filled', -1],
-    ['已发货', 'process', '#4080FF', '#67C23A', 'gift-filled', 3],
-    ['已激活', 'process', '#F56C6C', '#F56C6C', 'phone-filled', 4],
-    ['已首冲', null, '', '#67C23A', 'wallet-filled', 5],
-    ['已结算', 'end', '#E6A23C', '#E6A23C', 'circle-filled', 6],
-    ['审核失败', 'end', '#F56C6C', '#F56C6C', 'closeempty', 2],
-    ['订单终止', 'end', '#C03639', '#F56C6C', 'closeempty', 2],
-    ['退款处理中', null, '', '#909399', 'info-filled', -1],
-    ['constructor', null, '', '#909399', 'info-filled', -1],
-    [undefined, null, '', '#909399', 'info-filled', -1],
+    ['待处理', 'init', 'order-new', 'info', 'info-filled', 0],
+    ['已提交', 'init', 'success', 'primary', 'paperplane-filled', 1],
+    ['审核中', null, '', 'accent-purple', 'spinner-cycle', 2],
+    ['待传照片', 'process', 'accent-purple', 'warning', 'camera-filled', -1],
+    ['待发货', 'process', 'accent-purple', 'info', 'info-filled', -1],
+    ['已发货', 'process', 'primary', 'success', 'gift-filled', 3],
+    ['已激活', 'process', 'danger', 'danger', 'phone-filled', 4],
+    ['已首冲', null, '', 'success', 'wallet-filled', 5],
+    ['已结算', 'end', 'warning', 'warning', 'circle-filled', 6],
+    ['审核失败', 'end', 'danger', 'danger', 'closeempty', 2],
+    ['订单终止', 'end', 'order-ended', 'danger', 'closeempty', 2],
+    ['退款处理中', null, '', 'info', 'info-filled', -1],
+    ['constructor', null, '', 'info', 'info-filled', -1],
+    [undefined, null, '', 'info', 'info-filled', -1],
   ])('%s: group %s, badge %j, detail %s %s, step %i', (label, group, badge, color, icon, step) => {
-    expect(statusInfo(label)).toMatchObject({ group, badge, color, icon, step })
+    const token = (name: string) => (name === '' ? '' : `var(--app-${name})`)
+    expect(statusInfo(label)).toMatchObject({ group, badge: token(badge), color: token(color), icon, step })
+  })
+
+  it('draws with theme tokens that hold the colours of the table', () => {
+    const theme = readFileSync('src/styles/theme.css', 'utf8')
+    const value = (token: string) => new RegExp(`--app-${token}:\\s*(#[0-9a-f]+);`, 'i').exec(theme)?.[1]?.toUpperCase()
+    expect(
+      Object.fromEntries(['order-new', 'success', 'primary', 'accent-purple', 'warning', 'danger', 'order-ended', 'info', 'settle-instant', 'settle-next-month'].map((t) => [t, value(t)])),
+    ).toEqual({
+      'order-new': '#409EFF',
+      success: '#67C23A',
+      primary: '#4080FF',
+      'accent-purple': '#926DDD',
+      warning: '#E6A23C',
+      danger: '#F56C6C',
+      'order-ended': '#C03639',
+      info: '#909399',
+      'settle-instant': '#F96868',
+      'settle-next-month': '#007BFF',
+    })
   })
 
   it('lists each group of the filter row in its dropdown order, each status in the group the table gives it', () => {
@@ -45,15 +66,15 @@ describe('order status table', () => {
 
 describe('payment and card states', () => {
   it.each([
-    ['0', '未支付', '#F56C6C', true],
-    ['1', '已支付', '#67C23A', false],
-    ['2', '已退款', '#E6A23C', false],
-    [1, '已支付', '#67C23A', false],
-    ['3', '未支付', '#F56C6C', true],
-    [undefined, '未支付', '#F56C6C', true],
-    ['toString', '未支付', '#F56C6C', true],
+    ['0', '未支付', 'danger', true],
+    ['1', '已支付', 'success', false],
+    ['2', '已退款', 'warning', false],
+    [1, '已支付', 'success', false],
+    ['3', '未支付', 'danger', true],
+    [undefined, '未支付', 'danger', true],
+    ['toString', '未支付', 'danger', true],
   ])('ispay %j reads %s', (ispay, label, color, offersLink) => {
-    expect(paymentState(ispay)).toMatchObject({ label, color, offersLink })
+    expect(paymentState(ispay)).toMatchObject({ label, color: `var(--app-${color})`, offersLink })
   })
 
   it.each([

@@ -20,17 +20,18 @@ function rowOf<T>(table: Record<string, T>, key: unknown): T | undefined {
   return Object.hasOwn(table, k) ? table[k] : undefined
 }
 
-const GREY = '#909399'
-const GREEN = '#67C23A'
-const BLUE = '#4080FF'
-const RED = '#F56C6C'
-const ORANGE = '#E6A23C'
-const PURPLE = '#926DDD'
+// Colours are theme tokens, so badges and lines follow the theme.
+const GREY = 'var(--app-info)'
+const GREEN = 'var(--app-success)'
+const BLUE = 'var(--app-primary)'
+const RED = 'var(--app-danger)'
+const ORANGE = 'var(--app-warning)'
+const PURPLE = 'var(--app-accent-purple)'
 
 type Row = [label: string, group: StatusGroupKey | null, badge: string, color: string, icon: string, step: number]
 
 const TABLE: Row[] = [
-  ['待处理', 'init', '#409EFF', GREY, 'info-filled', 0],
+  ['待处理', 'init', 'var(--app-order-new)', GREY, 'info-filled', 0],
   ['已提交', 'init', GREEN, BLUE, 'paperplane-filled', 1],
   ['审核中', null, '', PURPLE, 'spinner-cycle', 2],
   ['待传照片', 'process', PURPLE, ORANGE, 'camera-filled', -1],
@@ -40,7 +41,7 @@ const TABLE: Row[] = [
   ['已首冲', null, '', GREEN, 'wallet-filled', 5],
   ['已结算', 'end', ORANGE, ORANGE, 'circle-filled', 6],
   ['审核失败', 'end', RED, RED, 'closeempty', 2],
-  ['订单终止', 'end', '#C03639', RED, 'closeempty', 2],
+  ['订单终止', 'end', 'var(--app-order-ended)', RED, 'closeempty', 2],
 ]
 
 const BY_LABEL = new Map(TABLE.map(([label, group, badge, color, icon, step]) => [label, { label, group, badge, color, icon, step }]))
@@ -121,8 +122,8 @@ export interface SettlementTag {
 }
 
 const SETTLEMENT: Record<string, SettlementTag> = {
-  '1': { label: '秒返', color: '#F96868' },
-  '0': { label: '次月返', color: '#007BFF' },
+  '1': { label: '秒返', color: 'var(--app-settle-instant)' },
+  '0': { label: '次月返', color: 'var(--app-settle-next-month)' },
   '2': { label: '月月返', color: PURPLE },
 }
 
