@@ -42,11 +42,7 @@ async function render(page, svg) {
 const previewArg = process.argv.indexOf('--preview')
 const previewFile = previewArg > 0 ? process.argv[previewArg + 1] : null
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-})
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   await mkdir(outDir, { recursive: true })

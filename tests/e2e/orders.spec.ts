@@ -1,8 +1,6 @@
-import path from 'node:path'
-import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
-import { test, expect, signInAs, e2eOrigins } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, screenshots } from '../helpers'
 
 const ORDERS = '/pages/orders/orders'
 // The screen on top: a hash opened twice stacks a second screen of the route, the first one hidden.
@@ -210,21 +208,9 @@ test('applies for a recheck and finds it in the recheck list and its detail, als
 })
 
 test('screenshots of the order screens at 375 × 812', async ({ page }) => {
-  const dir = process.env.SHOTS_DIR
-  test.skip(!dir, 'set SHOTS_DIR to take screenshots')
-  const out = path.join(dir!, 'orders')
-  mkdirSync(out, { recursive: true })
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const s = document.createElement('style')
-      s.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
-      document.head.appendChild(s)
-    })
-  })
-  const shot = async (name: string) => {
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: path.join(out, `${name}.png`) })
-  }
+  const taken = await screenshots(page, 'orders')
+  test.skip(!taken, 'set SHOTS_DIR to take screenshots')
+  const shot = taken!
   await openOrders(page)
   await shot('list')
   await screen(page).locator('[data-group="process"]').click()

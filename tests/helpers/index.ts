@@ -118,3 +118,4 @@ export async function setAccount(
 }
 
 export { closeAnnouncement } from './announcement'
+export { screenshots } from './shots'

@@ -256,7 +256,7 @@ describe('order actions', () => {
     expect(toast).toHaveBeenLastCalledWith('请输入驳回原因')
     expect(api.lines().filter((l) => l.startsWith('POST'))).toEqual([])
     await w.find('.reject textarea').setValue(' 资料不全 ')
-    expect(w.find('.reject__count').text()).toBe('6/200')
+    expect(w.find('.reject .counted__count').text()).toBe('6/200')
     await button(w, '确认')?.trigger('click')
     await settle()
     expect(api.sent.filter((r) => r.path === '/orderreject').map((r) => r.body)).toEqual([{ order_id: 'TV1001', reason: '资料不全' }])

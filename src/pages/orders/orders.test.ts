@@ -251,7 +251,7 @@ describe('flag editor', () => {
     await cards(w)[1].find('[aria-label="设置旗标"]').trigger('click')
     await w.find('[aria-label="旗标3"][role="radio"]').trigger('click')
     await w.find('.flag-editor textarea').setValue('周五回访')
-    expect(w.find('.flag-editor__count').text()).toBe('4/200')
+    expect(w.find('.flag-editor .counted__count').text()).toBe('4/200')
     const held = api.hold('/upmyreson')
     await button(w, '确定').trigger('click')
     await button(w, '确定').trigger('click')

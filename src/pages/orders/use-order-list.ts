@@ -16,6 +16,16 @@ import { createProductImages } from './product-images'
 
 export type ShownOrder = OrderRecord & { shop_img: string }
 
+/** What a card of the order tab asks its screen to do. */
+export interface OrderCardEvents {
+  open: [order: ShownOrder]
+  copy: [order: ShownOrder]
+  flag: [order: ShownOrder]
+  apply: [order: ShownOrder]
+  service: [order: ShownOrder]
+  remind: [order: ShownOrder]
+}
+
 const EMPTY_TOAST_MS = 2000
 
 export function useOrderList() {
