@@ -6,6 +6,7 @@ import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerMessages } from './messages'
+import { registerOrders } from './orders'
 import { registerProducts } from './products'
 import { registerProfile } from './profile'
 import { registerRoster } from './roster'
@@ -64,4 +65,5 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerAgents(api, ctx)
   registerProfile(api, ctx)
   registerAccountSettings(api, ctx)
+  registerOrders(api, ctx)
 }

@@ -6,6 +6,7 @@ import { apiPlugin, installBodyParsers } from './api'
 import { DemoContext } from './context'
 import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
+import { registerOrderPages } from './orders'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
 import { updateService } from './update'
@@ -60,6 +61,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
   const shop = Fastify({ logger: options.logger ?? false })
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
+  shop.register(async (s) => registerOrderPages(s, ctx))
 
   return { app, shop, ctx }
 }

@@ -3,6 +3,7 @@
 import type { ProfileData } from './profile'
 import type { Roster } from './roster'
 import type { AgentNetwork } from './seed-agents'
+import type { OrderBook } from './seed-orders'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
 export type FieldValue = string | number
@@ -106,4 +107,6 @@ export interface DemoData {
   agents: AgentNetwork
   /** Uploaded shop QR pictures. */
   profile: ProfileData
+  /** Own and downstream orders, tracking and recheck applications. */
+  orders: OrderBook
 }

@@ -5,6 +5,7 @@ import { seedDemoLetters, seedHelps, seedNotices } from './seed-messages'
 import { seedProducts } from './seed-products'
 import { seedProfile } from './profile'
 import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
+import { seedOrders } from './seed-orders'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
 import { seedAgents } from './seed-agents'
 
@@ -146,5 +147,6 @@ export function buildSeed(options: SeedOptions): DemoData {
     roster,
     agents: seedAgents(options.now, roster),
     profile: seedProfile(),
+    orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster }),
   }
 }

@@ -142,6 +142,38 @@ export const orderService = {
       throw err
     }
   },
+
+  /** POST /orderpay: an unpaid order becomes paid and waits for approval. */
+  async payOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderpay', { order_id: orderId })
+  },
+
+  /** POST /ordercancel: an unpaid order ends. */
+  async cancelOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/ordercancel', { order_id: orderId })
+  },
+
+  /** POST /orderpass: approves a pending order. */
+  async approveOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderpass', { order_id: orderId })
+  },
+
+  /** POST /orderdone: completes an order in progress. */
+  async completeOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderdone', { order_id: orderId })
+  },
+
+  /** POST /orderreject with the trimmed reason; a blank reason sends nothing. */
+  async rejectOrder(orderId: Id, reason: unknown): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    const text = typeof reason === 'string' ? reason.trim() : ''
+    requireAll('请输入驳回原因', text)
+    return post('/orderreject', { order_id: orderId, reason: text })
+  },
 }
 
 export const agentService = {

@@ -129,3 +129,4 @@ export async function freezeAnimations(page: Page): Promise<void> {
 }
 
 export { closeAnnouncement } from './announcement'
+export { screenshots } from './shots'
