@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
+import { registerFinance } from './finance'
 import { registerMessages } from './messages'
 import { registerProducts } from './products'
 import { registerRoster } from './roster'
@@ -58,4 +59,5 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerProducts(api, ctx)
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
+  registerFinance(api, ctx)
 }

@@ -6,6 +6,7 @@ import { apiPlugin, installBodyParsers } from './api'
 import { DemoContext } from './context'
 import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
+import { registerEsignPages } from './esign'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
 
@@ -58,6 +59,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
   const shop = Fastify({ logger: options.logger ?? false })
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
+  shop.register(async (s) => registerEsignPages(s, ctx))
 
   return { app, shop, ctx }
 }

@@ -1,6 +1,7 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
 import type { Roster } from './roster'
+import type { FinanceData } from './seed-finance'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
 export type FieldValue = string | number
@@ -100,4 +101,5 @@ export interface DemoData {
   nextAgentId: number
   /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
   roster: Roster
+  finance: FinanceData
 }

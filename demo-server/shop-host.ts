@@ -4,9 +4,9 @@ import { text } from './envelope'
 import { detailPng, detailSvg, productPng, productSvg, qrPng } from './images'
 import type { Product } from './model'
 
-const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function page(title: string, body: string, attrs = ''): string {
+export function page(title: string, body: string, attrs = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title>
