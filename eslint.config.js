@@ -2,6 +2,57 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// --- import boundaries --------------------------------------------------------------------------
+// Each file set below gets one complete list: a later block replaces an earlier block's list.
+const APP_FILES = ['src/**/*.{ts,vue}']
+const TEST_FILES = ['src/**/*.test.ts', 'src/testing/**', 'src/test-setup.ts']
+
+/** Test libraries and test support stay out of app code. */
+const NO_TEST_CODE = {
+  paths: ['vitest', '@vue/test-utils', 'msw', 'msw/node', 'fake-indexeddb', 'fake-indexeddb/auto', 'jsqr', 'fast-check', 'happy-dom', 'jsdom', '@playwright/test', 'playwright-core'].map(
+    (name) => ({ name, message: 'Test libraries belong in tests.' }),
+  ),
+  patterns: [{ regex: '^(@/|(\\.\\./)+|\\./)testing(/|$)|test-setup', message: 'Test support belongs in tests.' }],
+}
+
+/** No imports of the given top folders of src, by alias or by a relative path. */
+function noTopFolders(folders, message) {
+  const names = folders.join('|')
+  return [
+    { regex: `^@/(${names})(/|\\.|$)`, message },
+    { regex: `^(\\.\\./)+(${names})(/|\\.|$)`, message },
+  ]
+}
+
+function restrict(patterns) {
+  return { 'no-restricted-imports': ['error', { paths: NO_TEST_CODE.paths, patterns: [...NO_TEST_CODE.patterns, ...patterns] }] }
+}
+
+const SCREEN_GROUPS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+
+/** A screen group reaches others only through components/, composables/, services/ and utils/. */
+const screenGroupBlocks = SCREEN_GROUPS.flatMap((group) =>
+  [1, 2, 3].map((depth) => ({
+    files: [`src/pages/${group}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+    ignores: TEST_FILES,
+    rules: restrict([
+      { regex: `^@/pages/(?!${group}/)`, message: `Screens of pages/${group} import no other screen group; share through components/ or composables/.` },
+      { regex: `^(\\.\\./){${depth}}(?!${group}/)`, message: `Screens of pages/${group} import no other screen group; share through components/ or composables/.` },
+    ]),
+  })),
+)
+
+// Colours come from the theme's tokens (src/styles/theme.css); stylelint holds the same line in styles.
+const colourLiteral = String.raw`/#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(?:rgba?|hsla?)\(/`
+const noColourLiterals = [
+  { selector: `Literal[value=${colourLiteral}]`, message: 'use a colour token from src/styles/theme.css' },
+  { selector: `TemplateElement[value.raw=${colourLiteral}]`, message: 'use a colour token from src/styles/theme.css' },
+  { selector: `VLiteral[value=${colourLiteral}]`, message: 'use a colour token from src/styles/theme.css' },
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', '.e2e/**', '.bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', 'dev-dist/**'] },
@@ -21,6 +72,8 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
+      // Our components and Vant's read the same in every template: <CustomNavbar>, <VanPopup>.
+      'vue/component-name-in-template-casing': ['error', 'PascalCase', { registeredComponentsOnly: false }],
       // Only the platform layer and the request layer touch these browser APIs.
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch'],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -29,6 +82,27 @@ export default tseslint.config(
   {
     files: ['src/platform/**', 'src/utils/request.ts', 'src/**/*.test.ts', 'src/test-setup.ts'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  { files: APP_FILES, ignores: TEST_FILES, rules: restrict([]) },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: restrict(noTopFolders(['services', 'store', 'pages', 'components'], 'The platform layer is beneath the app: it imports no services, store, screens or components.')),
+  },
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: restrict(noTopFolders(['services', 'pages'], 'Pure helpers import no services or screens.')),
+  },
+  ...screenGroupBlocks,
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.vue', 'src/*.vue'],
+    // Canvas drawing code paints pixels, not styles.
+    ignores: ['**/*.test.ts', 'src/pages/index/chart-setup.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noColourLiterals],
+      'vue/no-restricted-syntax': ['error', ...noColourLiterals],
+    },
   },
   {
     files: ['src/components/rich-text.vue'],

@@ -1,17 +1,90 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
+import { vantIconCss } from './src/components/app-icon/vant-glyphs'
+import { preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
+
+interface ChunkInfo {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** Vant's icon stylesheet, font and all, replaced by our glyphs as CSS masks. */
+function vantIconsFromOurGlyphs(): Plugin {
+  return {
+    name: 'tavrin:vant-icons',
+    enforce: 'pre',
+    load(id) {
+      if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return vantIconCss()
+    },
+  }
+}
+
+/**
+ * Works out, per start screen, the chunks and styles it needs beyond the entry's own, and
+ * (1) inlines the start-screen preloader into index.html, (2) tells the service worker which
+ * files to precache: the shell and the start screens; every other screen is cached when opened.
+ */
+function startScreens() {
+  const shell = new Set<string>()
+  const plugin: Plugin = {
+    name: 'tavrin:start-screens',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const chunks = Object.values(ctx.bundle).filter((c): c is typeof c & ChunkInfo => c.type === 'chunk') as unknown as ChunkInfo[]
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: ChunkInfo, into = new Set<string>()): Set<string> => {
+          if (into.has(start.fileName)) return into
+          into.add(start.fileName)
+          start.viteMetadata?.importedCss.forEach((css) => into.add(css))
+          for (const dep of start.imports) {
+            const chunk = byFile.get(dep)
+            if (chunk) closure(chunk, into)
+          }
+          return into
+        }
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return
+        const entryFiles = closure(entry)
+        const screens: Record<string, string[]> = {}
+        for (const chunk of chunks) {
+          const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
+          if (!route || !(START_SCREENS as readonly string[]).includes(route)) continue
+          const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
+          screens[route] = [...own.map((f) => './' + f), ...(START_IMAGES[route] ?? [])]
+          own.forEach((f) => shell.add(f))
+        }
+        entryFiles.forEach((f) => shell.add(f))
+        const call = `(${preloadStartScreen.toString()})(${JSON.stringify(screens)},${JSON.stringify(START_SCREENS[0])},${JSON.stringify(START_OPEN_PATHS)})`
+        // First in the head: an inline script after a stylesheet would wait for that stylesheet.
+        return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head-prepend' }]
+      },
+    },
+  }
+  return { plugin, precached: (url: string) => shell.has(url) || !url.startsWith('assets/') }
+}
+
+const start = startScreens()
 
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
+    vantIconsFromOurGlyphs(),
     vue(),
     // Vant components are registered per use; functions are imported by hand in platform/feedback.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    start.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -25,11 +98,38 @@ export default defineConfig({
         theme_color: '#F8F8F8',
         icons: [{ src: 'static/images/logo.png', sizes: '512x512', type: 'image/png' }],
       },
+      // The manifest's icon is for installing; it need not be downloaded on a first visit.
+      includeManifestIcons: false,
       workbox: {
-        // Large lazy chunks (charts, area data) are fetched when first needed, not precached.
-        globPatterns: ['**/*.{js,css,html}', 'static/images/{home,products,orders,agents,profile}*.png', 'static/images/logo.png'],
-        globIgnores: ['**/chart-*.js', '**/area-*.js'],
+        inlineWorkboxRuntime: true,
+        // The shell and the start screens are precached; every other screen, the charts and
+        // the images are cached when first used.
+        globPatterns: ['**/*.{js,css,html}'],
+        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
         navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
+        // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
+        runtimeCaching: [
+          {
+            // Pictures (product images from the shop host, the app's own outside the precache), fetched with CORS
+            // so that their size can be read; a host without CORS still gets its picture, uncached.
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: RUNTIME_CACHES.images,
+              fetchOptions: { mode: 'cors', credentials: 'omit' },
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+              plugins: [{ handlerDidError: async ({ request }) => fetch(request) }],
+            },
+          },
+          {
+            // Screens outside the precache (their scripts and styles), the charts and the area data,
+            // cached when first opened; their names carry a hash.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: RUNTIME_CACHES.assets, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
+          },
+        ],
       },
     }),
   ],

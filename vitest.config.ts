@@ -21,6 +21,14 @@ export default defineConfig({
       }),
       {
         test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['tests/lint/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
           name: 'demo-server',
           environment: 'node',
           include: ['demo-server/**/*.test.ts'],

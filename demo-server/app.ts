@@ -9,6 +9,7 @@ import { refuse } from './envelope'
 import { registerEsignPages } from './esign'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
+import { updateService } from './update'
 
 export interface DemoServerOptions {
   /** Origin of the shop host as the browser reaches it; product images and service pages point there. */
@@ -51,6 +52,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
   app.register(compress, compression)
   app.register(apiPlugin, { prefix: '/api', ctx })
   app.register(demoHelpers, { prefix: '/__demo', ctx })
+  app.register(updateService, { prefix: '/update', ctx })
   registerBuiltApp(app, options.staticDir ?? REPO_DIST)
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith('/api/') ? reply.code(404).send(refuse('接口不存在')) : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),

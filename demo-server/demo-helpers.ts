@@ -4,6 +4,7 @@ import type { DemoContext } from './context'
 import { ok, refuse, text } from './envelope'
 import { params } from './request'
 import { normalisePath, parseScript } from './scripting'
+import { updateDemoHelper } from './update'
 
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
@@ -70,4 +71,6 @@ export async function demoHelpers(demo: FastifyInstance, { ctx }: { ctx: DemoCon
     const token = text(params(req).token)
     return ok({ expired: ctx.tokens.expire(token || undefined) }, '已过期')
   })
+
+  await demo.register(updateDemoHelper, { ctx })
 }

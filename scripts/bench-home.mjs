@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
  * Home screen figures for `npm run bench`: the Lighthouse score of the dashboard for a signed-in
- * agent (consent and token seeded, storage kept), and the layouts the notice marquee causes
- * while it scrolls (from Chrome's LayoutCount over two seconds; the budget is none).
+ * agent on a cold cache (consent and token seeded; Lighthouse empties the HTTP cache, service
+ * workers and cache storage), and the layouts and style recalculations the notice marquee
+ * causes while it scrolls (Chrome's LayoutCount and RecalcStyleCount over two seconds).
  * bench.mjs calls run(); alone: node scripts/bench-home.mjs <app origin> (a running demo server).
  */
 import { spawn } from 'node:child_process'
@@ -11,26 +12,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { CONTEXT, demoStorage, seedOnce } from './bench-load.mjs'
 
 const HOME = '#/pages/index/index'
-const CONTEXT = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' }
-
-async function signIn(origin) {
-  const res = await fetch(`${origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'Demo1234' }),
-  })
-  const body = await res.json()
-  if (body.code !== '1') throw new Error(`bench-home: demo sign-in refused: ${body.msg}`)
-  // The app's storage encoding: every value as JSON; userInfo is JSON text of the record.
-  return {
-    hasAgreedPrivacy: JSON.stringify(true),
-    agreedToPrivacy: JSON.stringify('true'),
-    token: JSON.stringify(body.token),
-    userInfo: JSON.stringify(JSON.stringify(body.data)),
-  }
-}
 
 async function closeAnnouncement(page) {
   const popup = page.getByRole('dialog', { name: '公告' })
@@ -43,17 +27,13 @@ async function closeAnnouncement(page) {
   }
 }
 
-/** Layouts Chrome performed during two seconds of marquee scrolling, and how far the text moved. */
-export async function marqueeLayouts({ origin, chromePath, browserArgs = [] }) {
-  const storage = await signIn(origin)
+/** Layouts and style recalculations Chrome performed during two seconds of marquee scrolling. */
+export async function marqueeWork({ origin, chromePath, browserArgs = [] }) {
+  const storage = await demoStorage(origin)
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
   try {
     const context = await browser.newContext(CONTEXT)
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('__benchSeeded')) return
-      sessionStorage.setItem('__benchSeeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
+    await seedOnce(context, storage)
     const page = await context.newPage()
     await page.goto(`${origin}/${HOME}`, { waitUntil: 'networkidle' })
     await closeAnnouncement(page)
@@ -65,13 +45,14 @@ export async function marqueeLayouts({ origin, chromePath, browserArgs = [] }) {
     await cdp.send('Performance.enable')
     const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? NaN
     const shift = () => text.evaluate((el) => el.getBoundingClientRect().left)
-    const [layouts0, x0] = [await metric('LayoutCount'), await shift()]
+    const [layouts0, styles0, x0] = [await metric('LayoutCount'), await metric('RecalcStyleCount'), await shift()]
     await page.waitForTimeout(2000)
-    const [layouts1, x1] = [await metric('LayoutCount'), await shift()]
+    const [layouts1, styles1, x1] = [await metric('LayoutCount'), await metric('RecalcStyleCount'), await shift()]
     const moved = Math.abs(x0 - x1)
-    console.log(`marquee: moved ${moved.toFixed(0)} px in 2 s, ${layouts1 - layouts0} layouts`)
-    if (moved < 20) throw new Error('bench-home: the marquee did not scroll, so the layout count says nothing')
-    return layouts1 - layouts0
+    const work = { layouts: layouts1 - layouts0, styles: styles1 - styles0 }
+    console.log(`marquee: moved ${moved.toFixed(0)} px in 2 s, ${work.layouts} layouts, ${work.styles} style recalculations`)
+    if (moved < 20) throw new Error('bench-home: the marquee did not scroll, so the counts say nothing')
+    return work
   } finally {
     await browser.close()
   }
@@ -97,7 +78,7 @@ async function waitForDebugger(port, child) {
  * of its own on that profile (a Playwright-held browser would pause the tabs Lighthouse opens).
  */
 export async function homeLighthouse({ origin, chromePath, browserArgs = [], lighthouse }) {
-  const storage = await signIn(origin)
+  const storage = await demoStorage(origin)
   const profile = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'))
   const debugPort = 9300 + Math.floor(Math.random() * 500)
   let chrome
@@ -122,25 +103,31 @@ export async function homeLighthouse({ origin, chromePath, browserArgs = [], lig
       chrome.kill()
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 })
+    } catch (err) {
+      console.warn(`bench-home: could not remove ${profile}: ${err.message}`)
+    }
   }
 }
 
 /** The figures bench.mjs adds to its table. */
 export async function run(env) {
+  const marquee = await marqueeWork(env)
   return [
-    { name: 'marquee layouts in 2 s', value: await marqueeLayouts(env), budget: 0, unit: '' },
-    { name: 'Lighthouse performance, home', value: await homeLighthouse(env), budget: 95, unit: '', lowerIsBetter: false },
+    { name: 'Lighthouse mobile, home signed in, cold', value: await homeLighthouse(env), budget: 98, unit: '', lowerIsBetter: false },
+    { name: 'marquee style recalculations in 2 s', value: marquee.styles, budget: 5, unit: '' },
+    { name: 'marquee layouts in 2 s', value: marquee.layouts, budget: 0, unit: '' },
   ]
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const origin = process.argv[2] || 'http://127.0.0.1:8080'
   const chromePath = process.env.CHROME_PATH
-  marqueeLayouts({ origin, chromePath })
-    .then((n) => {
-      console.log(`marquee layouts in 2 s: ${n} (budget 0)`)
-      if (n > 0) process.exitCode = 1
+  marqueeWork({ origin, chromePath })
+    .then(({ layouts, styles }) => {
+      console.log(`marquee in 2 s: ${layouts} layouts (budget 0), ${styles} style recalculations (budget 5)`)
+      if (layouts > 0 || styles > 5) process.exitCode = 1
     })
     .catch((err) => {
       console.error(err)

@@ -93,7 +93,7 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
     const screen = page.locator('section.screen[data-route="pages/products/products"]')
     const cards = screen.locator('article.card')
     await cards.first().waitFor()
-    const scroller = screen.locator('.screen__scroll')
+    const scroller = screen.locator('.paged-list')
     for (let i = 0; i < TOTAL / 10 + 5 && (await cards.count()) < TOTAL; i++) {
       const before = await cards.count()
       await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 800)))

@@ -1,4 +1,5 @@
-// Draws the tab bar icons and the app logo from the SVG below into public/static/images/.
+// Draws the tab bar icons and the app logo from the SVG below into public/static/images/
+// (the logo also as logo.svg, which the login screen and the favicon use).
 //   node scripts/draw-brand-images.mjs                  write the PNG files
 //   node scripts/draw-brand-images.mjs --preview FILE   also write a sheet of the icons at 24 px and 81 px
 // The screenshots are re-encoded compactly: indexed (palette + alpha) or RGBA, whichever is smaller.
@@ -280,6 +281,9 @@ try {
   const logo = encodeSmall(decodeRgba(await render(page, logoSvg(), LOGO_SIZE)))
   await writeFile(path.join(outDir, 'logo.png'), logo)
   written.push(['logo.png', logo.length])
+  const vector = logoSvg().replace(/ width="\d+" height="\d+"/, '').replace(/>\s+</g, '><').replace(/\s+/g, ' ') + '\n'
+  await writeFile(path.join(outDir, 'logo.svg'), vector)
+  written.push(['logo.svg', vector.length])
   for (const [file, bytes] of written) console.log(`${file.padEnd(22)} ${bytes} B`)
 
   if (previewFile) {

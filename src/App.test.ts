@@ -1,41 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { defineComponent, h } from 'vue'
-import { config } from '@/config'
 import { routes } from '@/pages'
 import { createNavigator, type Navigator } from '@/platform/navigation/navigator'
 import { setAppNavigator } from '@/platform/navigation'
 import { consentState, reportConsent, resetConsent } from '@/platform/consent'
 import { getItem, setItem } from '@/platform/storage'
+import { ok, useFakeApi } from '@/testing'
+import { http, HttpResponse } from 'msw'
+import { config } from '@/config'
 import { createApplication } from './App'
 
 vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig<object>()), quit: vi.fn() }))
 const { quit } = await import('@/platform/lifecycle')
 
 const Blank = defineComponent({ render: () => h('div') })
-const calls: string[] = []
-const server = setupServer(
-  http.get(`${config.apiBaseUrl}/getuser`, () => {
-    calls.push('/getuser')
-    return HttpResponse.json({ code: '1', msg: 'ok', data: { agent_k: 'K1' } })
-  }),
-  http.get(`${config.apiBaseUrl}/tongji`, () => {
-    calls.push('/tongji')
-    return HttpResponse.json({ code: '1', msg: 'ok', data: { today_income: '3.50' } })
-  }),
-)
+const api = useFakeApi({ '/getuser': ok({ agent_k: 'K1' }), '/tongji': ok({ today_income: '3.50' }) })
+const calls = () => api.sent.map((r) => r.path)
+// The update service lives on its own address, beside the API.
+const updateChecks: string[] = []
+function answerUpdateChecks(): void {
+  api.server.use(
+    http.get(`${config.updateUrl}/check`, () => {
+      updateChecks.push('/update/check')
+      return HttpResponse.json({ code: 1, msg: '已是最新版本' })
+    }),
+  )
+}
 
 let nav: Navigator
 beforeEach(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
-  calls.length = 0
   resetConsent()
   nav = createNavigator({ routes: routes.map((r) => ({ ...r, load: async () => ({ default: Blank }) })) })
   setAppNavigator(nav)
 })
 afterEach(() => {
-  server.close()
   setAppNavigator(null)
   vi.useRealTimers()
 })
@@ -78,16 +76,22 @@ describe('launch and consent', () => {
     app.dispose()
   })
 
-  it('arms the update check only after consent', async () => {
+  it('asks the update service once, 3000 ms after initialising, and only after consent', async () => {
     vi.useFakeTimers()
+    answerUpdateChecks()
     const log = vi.spyOn(console, 'log')
     const app = createApplication()
     app.launch()
-    vi.advanceTimersByTime(5000)
-    expect(log.mock.calls.map((c) => c[0])).not.toContain('检查更新结果：')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(updateChecks).not.toContain('/update/check')
     reportConsent('agree')
-    vi.advanceTimersByTime(3000)
-    expect(log.mock.calls.map((c) => c[0])).toContain('检查更新结果：')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(updateChecks).not.toContain('/update/check')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('检查更新结果：', { code: 1, msg: '已是最新版本' }))
+    app.initApp()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(updateChecks).toHaveLength(1)
     app.dispose()
   })
 })
@@ -126,6 +130,11 @@ describe('navigation guards', () => {
     ['navigateTo', '/pages/reminder/reminder?phone=1', '/pages/reminder/reminder?phone=1'],
     ['navigateTo', '/pages/agreement/user', '/pages/agreement/user'],
     ['navigateTo', '/pages/orders/detail?id=1', '/pages/login/login'],
+    // An open screen's path in the query (or in the hash) of another screen opens nothing.
+    ['navigateTo', '/pages/message/notices?x=pages/login/login', '/pages/login/login'],
+    ['navigateTo', '/pages/orders/detail?back=/pages/agreement/user', '/pages/login/login'],
+    ['navigateTo', '/pages/register/register?x=1', '/pages/register/register?x=1'],
+    ['navigateTo', '/pages/agreement/privacy', '/pages/agreement/privacy'],
     ['switchTab', '/pages/index/index', '/pages/login/login'],
     ['switchTab', '/pages/profile/profile', '/pages/login/login'],
   ] as const)('without a token, %s %s lands on %s', async (op, url, end) => {
@@ -151,12 +160,13 @@ describe('navigation guards', () => {
 describe('foreground refresh of the dashboard', () => {
   it('stores homeData with days 0 when consent and token are there', async () => {
     setItem('hasAgreedPrivacy', true)
-    setItem('token', 'T')
+    // A token of its own: an earlier test's refresh, still in flight, is shared only within one sign-in.
+    setItem('token', 'T-refresh')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
     expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_k: 'K1' }, stats: { today_income: '3.50' }, days: 0 })
     // Requests of an earlier test's refresh may still arrive; the order is what matters.
-    expect([...new Set(calls)]).toEqual(['/getuser', '/tongji'])
+    expect([...new Set(calls())]).toEqual(['/getuser', '/tongji'])
     app.dispose()
   })
 
@@ -167,7 +177,7 @@ describe('foreground refresh of the dashboard', () => {
     for (const [k, v] of Object.entries(keys)) setItem(k, v)
     const app = await launchOn('/pages/login/login')
     await app.onShow()
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
     app.dispose()
   })
 
@@ -175,7 +185,7 @@ describe('foreground refresh of the dashboard', () => {
     setItem('hasAgreedPrivacy', 'yes')
     setItem('token', 'T')
     setItem('homeData', '{"old":1}')
-    server.use(http.get(`${config.apiBaseUrl}/getuser`, () => HttpResponse.error()))
+    api.reply('/getuser', 'network-error')
     const log = vi.spyOn(console, 'log')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(log.mock.calls.some((c) => c[0] === '预加载首页数据失败:')).toBe(true))

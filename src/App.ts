@@ -4,29 +4,28 @@
  */
 import { homeDataKey, hasAgreedPrivacyKey, tokenKey } from '@/platform/keys'
 import { onAppHide, onAppShow, onQuit } from '@/platform/lifecycle'
-import { addInterceptor, getCurrentPages, redirectTo, reLaunch } from '@/platform/navigation'
+import { addInterceptor, getCurrentPages, parseUrl, redirectTo, reLaunch } from '@/platform/navigation'
 import { requestConsent } from '@/platform/consent'
 import { userService } from '@/services'
 import { installPrivacyHook } from '@/utils/privacy'
-
-export const LOGIN_PATH = '/pages/login/login'
+import { ROUTES } from './pages'
 
 /** Full paths a visitor without a token may stay on when the app initialises. */
-export const LAUNCH_OPEN_ROUTES = [
-  '/pages/login/login',
-  '/pages/register/register',
-  '/pages/agreement/user',
-  '/pages/agreement/privacy',
-] as const
+export const LAUNCH_OPEN_ROUTES: readonly string[] = [ROUTES.login, ROUTES.register, ROUTES.agreementUser, ROUTES.agreementPrivacy]
 
-/** Route fragments a navigation may target without a token. */
-export const NAVIGATION_OPEN_ROUTES = [
-  'pages/login/login',
-  'pages/register/register',
-  'pages/reminder/reminder',
-  'pages/agreement/user',
-  'pages/agreement/privacy',
-] as const
+/** Screens a navigation may open without a token. */
+export const NAVIGATION_OPEN_ROUTES: readonly string[] = [
+  ROUTES.login,
+  ROUTES.register,
+  ROUTES.reminder,
+  ROUTES.agreementUser,
+  ROUTES.agreementPrivacy,
+]
+
+/** Whether `url` opens one of the open screens. Only its route path counts: words in its query open nothing. */
+export function opensOpenScreen(url: string): boolean {
+  return NAVIGATION_OPEN_ROUTES.includes('/' + parseUrl(url).path)
+}
 
 const UPDATE_DELAY_MS = 3000
 
@@ -39,8 +38,10 @@ export function createApplication() {
     clearTimeout(updateTimer)
     updateTimer = setTimeout(() => {
       updateTimer = undefined
-      // The update service comes with the app settings; until then there is nothing to ask.
-      console.log('检查更新结果：', null)
+      // Loaded when due, so the update flow stays out of the first load.
+      import('@/app-update')
+        .then(({ checkOnLaunch }) => checkOnLaunch())
+        .catch((err) => console.log('执行更新检查失败：', err))
     }, UPDATE_DELAY_MS)
   }
 
@@ -48,21 +49,21 @@ export function createApplication() {
     if (tokenKey.get()) return
     const pages = getCurrentPages()
     const top = pages[pages.length - 1]
-    const fullPath = top ? top.fullPath : LOGIN_PATH
-    if (!(LAUNCH_OPEN_ROUTES as readonly string[]).includes(fullPath)) {
-      reLaunch(LOGIN_PATH).catch((err) => console.error('reLaunch failed', err))
+    const fullPath = top ? top.fullPath : ROUTES.login
+    if (!LAUNCH_OPEN_ROUTES.includes(fullPath)) {
+      reLaunch(ROUTES.login).catch((err) => console.error('reLaunch failed', err))
     }
   }
 
   function toLogin(): false {
-    redirectTo(LOGIN_PATH).catch((err) => console.error('redirectTo failed', err))
+    redirectTo(ROUTES.login).catch((err) => console.error('redirectTo failed', err))
     return false
   }
 
   function setupInterceptors(): void {
     removers.push(
       addInterceptor('navigateTo', ({ url = '' }) => {
-        if (NAVIGATION_OPEN_ROUTES.some((open) => url.includes(open))) return true
+        if (opensOpenScreen(url)) return true
         if (tokenKey.get()) return true
         return toLogin()
       }),

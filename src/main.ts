@@ -1,24 +1,30 @@
-import { createApp } from 'vue'
+import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles/theme.css'
+import './styles/pieces.css'
 import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
-import { ENTRY_ROUTE, findRoute } from './pages'
+import AppIcon from './components/app-icon.vue'
+import { DEFAULT_TITLE, ROUTES, findRoute, routes, tabBar } from './pages'
 import { hasAgreedPrivacyKey } from './platform/keys'
 import { onAppHide, onAppShow, onQuit, watchVisibility } from './platform/lifecycle'
-import { appNavigator, parseUrl } from './platform/navigation'
+import { parseUrl, startNavigation } from './platform/navigation'
 
 /** The screen a cold start opens: the hash's screen once consent is given, else the entry screen. */
 function startUrl(): string {
-  const entry = '/' + ENTRY_ROUTE
-  if (!hasAgreedPrivacyKey.isAgreed()) return entry
+  if (!hasAgreedPrivacyKey.isAgreed()) return ROUTES.login
   const hash = location.hash.replace(/^#/, '')
-  return hash && findRoute(parseUrl(hash).path) ? hash : entry
+  return hash && findRoute(parseUrl(hash).path) ? hash : ROUTES.login
 }
 
-const navigator = appNavigator()
+const navigator = startNavigation({
+  routes,
+  tabBar,
+  defaultTitle: DEFAULT_TITLE,
+  backIcon: () => h(AppIcon, { type: 'left', size: 22 }),
+})
 const vue = createApp(AppRoot, { navigator })
 vue.use(createPinia())
 vue.mount('#app')
@@ -30,5 +36,5 @@ onAppShow(() => navigator.setAppVisible(true))
 onAppHide(() => navigator.setAppVisible(false))
 navigator
   .start(startUrl())
-  .catch(() => navigator.start('/' + ENTRY_ROUTE))
+  .catch(() => navigator.start(ROUTES.login))
   .finally(() => application.launch())

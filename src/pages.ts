@@ -1,25 +1,49 @@
 /** Route table and tab bar, as data. The screen stack is driven by it. */
-import type { Component } from 'vue'
+import type { RouteRecord, TabBarSettings } from '@/platform/navigation/routes'
 
-export interface RouteRecord {
-  /** "pages/<group>/<screen>", without a leading slash. */
-  path: string
-  /** System navigation bar title; "" leaves it empty for the screen to set. */
-  title: string
-  tabIndex?: number
-  /** The screen draws its own bar. */
-  customBar?: boolean
-  enablePullDownRefresh?: boolean
-  /** Distance from the bottom, in px, at which reached-bottom fires. */
-  onReachBottomDistance?: number
-  backgroundColor?: string
-  load: () => Promise<{ default: Component }>
-}
+export type { RouteRecord }
 
 export const DEFAULT_TITLE = '号卡代理系统'
-export const PAGE_BACKGROUND = '#F8F8F8'
-export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
-export const ENTRY_ROUTE = 'pages/login/login'
+
+/** Every screen's URL, by one name each. Navigation calls use these, never the path text. */
+export const ROUTES = {
+  login: '/pages/login/login',
+  register: '/pages/register/register',
+  home: '/pages/index/index',
+  products: '/pages/products/products',
+  fastDelivery: '/pages/products/fast-delivery/fast-delivery',
+  sensitiveArea: '/pages/products/sensitive-area/sensitive-area',
+  orders: '/pages/orders/orders',
+  agents: '/pages/agents/agents',
+  invite: '/pages/agents/invite',
+  profile: '/pages/profile/profile',
+  bindWechat: '/pages/bind/wechat',
+  bill: '/pages/finance/bill',
+  balance: '/pages/finance/balance',
+  withdrawRecords: '/pages/finance/exmoney',
+  notices: '/pages/message/notices',
+  helps: '/pages/message/helps',
+  webview: '/pages/webview/webview',
+  withdraw: '/pages/withdraw/index',
+  productDetail: '/pages/products/detail',
+  orderDetail: '/pages/orders/detail',
+  payment: '/pages/account/payment',
+  realname: '/pages/auth/realname',
+  orderReview: '/pages/orders/review',
+  shopSettings: '/pages/shop/settings',
+  appSettings: '/pages/settings/app',
+  reminder: '/pages/reminder/reminder',
+  changePhone: '/pages/settings/change-phone',
+  changePassword: '/pages/settings/change-password',
+  profileSettings: '/pages/settings/profile-settings',
+  deactivateAccount: '/pages/settings/deactivate-account',
+  dengji: '/pages/settings/dengji',
+  agreementUser: '/pages/agreement/user',
+  agreementPrivacy: '/pages/agreement/privacy',
+} as const
+
+export type RouteName = keyof typeof ROUTES
+export type RouteUrl = (typeof ROUTES)[RouteName]
 
 export const routes: RouteRecord[] = [
   { path: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },
@@ -91,14 +115,7 @@ export const routes: RouteRecord[] = [
   { path: 'pages/agreement/privacy', title: '隐私政策', customBar: true, load: () => import('./pages/agreement/privacy.vue') },
 ]
 
-export interface TabItem {
-  path: string
-  label: string
-  icon: string
-  activeIcon: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarSettings = {
   color: '#7A7E83',
   selectedColor: '#4080FF',
   backgroundColor: '#FFFFFF',
@@ -113,7 +130,7 @@ export const tabBar = {
     { path: 'pages/orders/orders', label: '订单', icon: 'orders.png', activeIcon: 'orders-active.png' },
     { path: 'pages/agents/agents', label: '代理', icon: 'agents.png', activeIcon: 'agents-active.png' },
     { path: 'pages/profile/profile', label: '我的', icon: 'profile.png', activeIcon: 'profile-active.png' },
-  ] as TabItem[],
+  ],
 }
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

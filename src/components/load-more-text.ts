@@ -17,12 +17,9 @@ export function footerLocale(language: string): keyof typeof TEXTS {
   return lang.startsWith('en') ? 'en' : 'zh-Hans'
 }
 
-const OVERRIDE_KEY = { more: 'contentdown', loading: 'contentrefresh', noMore: 'contentnomore' } as const
+/** A screen's own footer texts, keyed by the status they replace. */
+export type LoadMoreTexts = Partial<Record<LoadMoreStatus, string>>
 
-export function loadMoreText(
-  status: LoadMoreStatus,
-  override: Partial<Record<'contentdown' | 'contentrefresh' | 'contentnomore', string>> = {},
-  language: string = deviceLanguage(),
-): string {
-  return override[OVERRIDE_KEY[status]] ?? TEXTS[footerLocale(language)][status]
+export function loadMoreText(status: LoadMoreStatus, override: LoadMoreTexts = {}, language: string = deviceLanguage()): string {
+  return override[status] ?? TEXTS[footerLocale(language)][status]
 }

@@ -8,6 +8,7 @@ import { resetSystemCache } from '@/platform/system'
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   navigateTo: vi.fn(),
+  redirectTo: vi.fn(),
   switchTab: vi.fn(),
 }))
 vi.mock('@/platform/navigation', () => nav)
@@ -21,6 +22,7 @@ describe('custom-navbar', () => {
   it.each([
     ['a tab backUrl switches tabs', { backUrl: '/pages/profile/profile', useTabBar: true }, 'switchTab', '/pages/profile/profile'],
     ['a page backUrl is pushed', { backUrl: '/pages/settings/profile-settings' }, 'navigateTo', '/pages/settings/profile-settings'],
+    ['in replace mode a page backUrl takes the screen’s place', { backUrl: '/pages/settings/profile-settings', replace: true }, 'redirectTo', '/pages/settings/profile-settings'],
     ['no backUrl goes back one screen', {}, 'navigateBack', undefined],
   ] as const)('%s', async (_n, props, op, arg) => {
     const w = mount(CustomNavbar, { props: { title: 'T', ...props } })
@@ -29,12 +31,24 @@ describe('custom-navbar', () => {
     if (arg) expect(nav[op]).toHaveBeenCalledWith(arg)
   })
 
-  it('with nothing beneath, back falls back to the profile tab', async () => {
+  it.each([
+    ['the profile tab by default', {}, 'switchTab', '/pages/profile/profile'],
+    ['another tab given', { fallbackUrl: '/pages/index/index' }, 'switchTab', '/pages/index/index'],
+    ['a screen given, in place of this one', { fallbackUrl: '/pages/login/login' }, 'redirectTo', '/pages/login/login'],
+  ] as const)('with nothing beneath, back falls back to %s', async (_n, props, op, url) => {
     nav.navigateBack.mockRejectedValue(new Error('navigateBack: no page beneath'))
+    const w = mount(CustomNavbar, { props: { title: 'T', ...props } })
+    await w.find('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(nav[op]).toHaveBeenCalledExactlyOnceWith(url)
+  })
+
+  it('a back request the screen took over stays where it is', async () => {
+    nav.navigateBack.mockRejectedValue(Object.assign(new Error('navigateBack: cancelled'), { cancelled: true }))
     const w = mount(CustomNavbar, { props: { title: 'T' } })
     await w.find('button[aria-label="返回"]').trigger('click')
     await flushPromises()
-    expect(nav.switchTab).toHaveBeenCalledWith('/pages/profile/profile')
+    expect([nav.switchTab, nav.redirectTo].map((fn) => fn.mock.calls.length)).toEqual([0, 0])
   })
 
   it('hides the back button with showBack false and places a 64 px block under a 20 px strip', () => {
@@ -93,7 +107,9 @@ describe('load-more texts follow the device language', () => {
     expect(loadMoreText(status, {}, lang)).toBe(text)
   })
 
-  it('a screen can replace a text', () => {
-    expect(loadMoreText('noMore', { contentnomore: '暂无更多订单' }, 'en')).toBe('暂无更多订单')
+  it('a screen replaces only the texts it names, keyed by status', () => {
+    const texts = { noMore: '暂无更多订单' }
+    expect(loadMoreText('noMore', texts, 'en')).toBe('暂无更多订单')
+    expect(loadMoreText('loading', texts, 'zh-CN')).toBe('正在加载...')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import { MARQUEE_PAD, useMarquee, type Marquee } from './useMarquee'
 
 /** Box width, and 10 px per character of text; 0 for both while "hidden". */
@@ -21,10 +21,32 @@ const Harness = defineComponent({
   },
 })
 
+/** Web Animations as the compositor would run them, on the test's clock. */
+interface FakeMotion {
+  el: Element
+  keyframes: Keyframe[]
+  options: KeyframeAnimationOptions
+  running: boolean
+}
+let motions: FakeMotion[] = []
+const running = () => motions.filter((m) => m.running)
+
 beforeEach(() => {
   vi.useFakeTimers()
   boxWidth = 300
   hidden = false
+  motions = []
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement, keyframes, options) {
+    const startedAt = Date.now()
+    const motion: FakeMotion = { el: this, keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, running: true }
+    motions.push(motion)
+    return {
+      get currentTime() {
+        return motion.running ? Date.now() - startedAt : null
+      },
+      cancel: () => (motion.running = false),
+    } as unknown as Animation
+  })
 })
 afterEach(() => vi.useRealTimers())
 
@@ -33,7 +55,7 @@ async function settle() {
 }
 
 describe('notice marquee', () => {
-  it('pads a short text twice, re-measures after 50 ms, then steps 1 px every 20 ms from the right edge', async () => {
+  it('pads a short text twice, re-measures after 50 ms, then moves 1 px per 20 ms from the right edge', async () => {
     const screen = mountScreen(Harness, '/pages/index/index')
     marquee.start('维护通知abc')
     await settle()
@@ -43,11 +65,17 @@ describe('notice marquee', () => {
     expect(marquee.offset()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(marquee.offset()).toBe(300)
-    const text = screen.wrapper.find('span').element as HTMLElement
-    expect(text.style.transform).toBe('translate3d(300px,0,0)')
+    // One compositor animation of the text's transform: right edge to 921 px past it
+    // (870 px of text and 50 more, and the step that goes below), 1221 steps of 20 ms, repeated.
+    const text = screen.wrapper.find('span').element
+    expect(running()).toHaveLength(1)
+    expect(running()[0]).toMatchObject({
+      el: text,
+      keyframes: [{ transform: 'translate3d(300px,0,0)' }, { transform: 'translate3d(-921px,0,0)' }],
+      options: { duration: 1221 * 20, iterations: Infinity, easing: 'linear' },
+    })
     await vi.advanceTimersByTimeAsync(20 * 10)
     expect(marquee.offset()).toBe(290)
-    expect(text.style.transform).toBe('translate3d(290px,0,0)')
     // Text 870 px: back to the right edge once the offset falls below -870 - 50.
     await vi.advanceTimersByTimeAsync(20 * (290 + 920))
     expect(marquee.offset()).toBe(-920)
@@ -70,7 +98,7 @@ describe('notice marquee', () => {
     screen.unload()
   })
 
-  it('restarting keeps a single timer', async () => {
+  it('restarting keeps a single animation', async () => {
     const screen = mountScreen(Harness, '/pages/index/index')
     marquee.start('x'.repeat(70))
     await settle()
@@ -78,7 +106,8 @@ describe('notice marquee', () => {
     await settle()
     await vi.advanceTimersByTimeAsync(20)
     expect(marquee.offset()).toBe(299)
-    expect(vi.getTimerCount()).toBe(1)
+    expect(running()).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
     screen.unload()
   })
 
@@ -91,11 +120,11 @@ describe('notice marquee', () => {
     hidden = true
     await vi.advanceTimersByTimeAsync(1000)
     expect(marquee.offset()).toBe(295)
-    expect(vi.getTimerCount()).toBe(0)
-    // Shown while the layout still reads 0: no timer spins on nothing.
+    expect(running()).toHaveLength(0)
+    // Shown while the layout still reads 0: nothing moves on nothing.
     screen.show()
     await settle()
-    expect(vi.getTimerCount()).toBe(0)
+    expect(running()).toHaveLength(0)
     screen.hide()
     hidden = false
     boxWidth = 200
@@ -104,7 +133,9 @@ describe('notice marquee', () => {
     expect(marquee.offset()).toBe(200)
     await vi.advanceTimersByTimeAsync(20)
     expect(marquee.offset()).toBe(199)
+    expect(running()).toHaveLength(1)
     screen.unload()
+    expect(running()).toHaveLength(0)
   })
 
   it('stops when its screen unmounts, including a start still waiting for the layout', async () => {
@@ -114,6 +145,7 @@ describe('notice marquee', () => {
     screen.unload()
     await vi.advanceTimersByTimeAsync(1000)
     expect(vi.getTimerCount()).toBe(0)
+    expect(motions).toHaveLength(0)
     expect(marquee.offset()).toBe(0)
   })
 })

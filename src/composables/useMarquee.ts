@@ -14,7 +14,7 @@ export interface MarqueeOptions {
 export interface Marquee {
   /** The text as drawn, padding included. */
   shown: Readonly<Ref<string>>
-  /** (Re)starts scrolling `text`: pad, measure, then shift left 1 px every 20 ms. */
+  /** (Re)starts scrolling `text`: pad, measure, then shift left at 1 px per 20 ms. */
   start(text: string): void
   /** Stops scrolling and forgets the text. */
   stop(): void
@@ -24,10 +24,18 @@ export interface Marquee {
 
 const layoutWidth = (el: HTMLElement) => el.getBoundingClientRect().width
 
+/** One lap of the text: from `from` px, one pixel per step, for `steps` steps, then back to `from`. */
+interface Lap {
+  from: number
+  steps: number
+}
+
 /**
- * The notice bar's scrolling text. The shift is written straight to the text element's
- * transform, so a step costs neither a render nor a layout. It pauses while its screen is
- * hidden or the app is in the background, and measures afresh when shown again.
+ * The notice bar's scrolling text. It moves by one Web Animation of the text's transform, which
+ * the compositor runs without a render, a style pass or a layout on the page. The lap is the one
+ * a 20 ms step of 1 px gives: from the right edge of the bar until the text is 50 px past the left
+ * edge, then from the right edge again. It pauses while its screen is hidden or the app is in
+ * the background, and measures afresh when shown again.
  */
 export function useMarquee(
   box: Readonly<Ref<HTMLElement | null | undefined>>,
@@ -36,32 +44,40 @@ export function useMarquee(
 ): Marquee {
   const shown = ref('')
   let source: string | null = null
-  let offset = 0
-  let timer: ReturnType<typeof setInterval> | undefined
+  let lap: Lap | null = null
+  let motion: Animation | undefined
+  // Where the text stood when the motion last stopped.
+  let rest = 0
   let settle: ReturnType<typeof setTimeout> | undefined
   // Bumped by every start and stop, so the measurements of an older start are dropped.
   let run = 0
 
-  function apply(): void {
-    if (textEl.value) textEl.value.style.transform = `translate3d(${offset}px,0,0)`
+  function offsetNow(): number {
+    if (!motion || !lap) return rest
+    const step = Math.floor(Number(motion.currentTime ?? 0) / MARQUEE_STEP_MS)
+    return lap.from - (step % lap.steps)
   }
 
   function halt(): void {
     run++
-    if (timer !== undefined) clearInterval(timer)
+    rest = offsetNow()
+    motion?.cancel()
     if (settle !== undefined) clearTimeout(settle)
-    timer = settle = undefined
+    motion = settle = undefined
   }
 
   function scroll(visible: number, width: number): void {
-    if (timer !== undefined) clearInterval(timer)
-    offset = visible
-    apply()
-    timer = setInterval(() => {
-      offset -= 1
-      if (offset < -width - 50) offset = visible
-      apply()
-    }, MARQUEE_STEP_MS)
+    motion?.cancel()
+    // The step that takes the offset below -(width + 50) puts it back at the right edge.
+    lap = { from: visible, steps: visible + width + 51 }
+    rest = visible
+    const el = textEl.value
+    if (!el) return
+    motion = el.animate([{ transform: `translate3d(${visible}px,0,0)` }, { transform: `translate3d(${visible - lap.steps}px,0,0)` }], {
+      duration: lap.steps * MARQUEE_STEP_MS,
+      iterations: Infinity,
+      easing: 'linear',
+    })
   }
 
   async function begin(): Promise<void> {
@@ -102,5 +118,5 @@ export function useMarquee(
   })
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { shown, start, stop, offset: () => offset }
+  return { shown, start, stop, offset: offsetNow }
 }

@@ -1,90 +1,159 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+/**
+ * The paging of every list screen. Pair it with `components/paged-list.vue`, which draws the
+ * records, the empty text and the footer, and calls `loadMore` and `refresh` for the agent:
+ *
+ *   const notices = usePagedList(async (page, limit) => {
+ *     const res = await get('/notices', { page, limit, sort: 'DESC' })
+ *     return { list: res.data, total: res.total }
+ *   })
+ *   onMounted(notices.reload)
+ *   // <PagedList :pager="notices" empty-text="暂无通知公告"><template #item="{ item }">…</template></PagedList>
+ */
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { LoadMoreStatus } from '@/components/load-more-text'
 import { NO_RESULTS } from '@/utils/request'
 
-export interface PageResult<T> {
+/** What a fetch of one page yields. */
+export interface PageReply<T> {
+  /** The page's records, in the order they are shown. */
   list: T[]
-  /** Number of records in all pages. */
-  total: number
-}
-
-export interface PagedList<T> {
-  list: Ref<T[]>
-  /** Page number of the last page loaded (1 before the first). */
-  page: Readonly<Ref<number>>
-  status: Readonly<Ref<LoadMoreStatus>>
-  busy: Readonly<Ref<boolean>>
-  refreshing: Ref<boolean>
-  /** Loads page 1 (or the current page again). */
-  load(): Promise<void>
-  /** The next page, when there may be one and nothing is loading. */
-  loadMore(): Promise<void>
-  /** Empties the list and loads page 1; dropped while a request runs. */
-  refresh(): Promise<void>
+  /** Number of records in all pages, as the server counts them (read by the `total` rule; text is accepted). */
+  total?: number | string
+  /** Whether another page follows (read by the `mark` rule). */
+  more?: boolean
 }
 
 /**
- * A paged list with one request at a time. More pages follow while fewer records are loaded
- * than the reply's total. A failed page is not counted, so the next try asks for it again.
+ * When another page may follow a reply: `total` while fewer records are loaded than the reply's
+ * total; `short` until a page comes back shorter than the page size; `mark` while the reply says `more`.
  */
-export function usePagedList<T>(fetchPage: (page: number) => Promise<PageResult<T>>): PagedList<T> {
-  const list = ref([]) as Ref<T[]>
-  const page = ref(1)
-  const status = ref<LoadMoreStatus>('more')
-  const busy = ref(false)
-  const refreshing = ref(false)
-  let alive = true
+export type HasMoreRule = 'total' | 'short' | 'mark'
 
-  async function loadPage(target: number): Promise<void> {
-    if (busy.value || status.value === 'noMore') return
-    busy.value = true
+export interface PagedListOptions {
+  /** Records asked for per page; handed to the fetch. Default 10. */
+  pageSize?: number
+  /** Default `total`. */
+  hasMore?: HasMoreRule
+  /**
+   * What the list's pull-to-refresh does: `first` (default) starts afresh from page 1, as a fresh
+   * load; `next` asks for the next page with the records kept, whatever the status says.
+   */
+  refresh?: 'first' | 'next'
+  /**
+   * After a failed page: `retry` (default) returns to `more`, so the next reach of the bottom asks
+   * for the same page again; `stop` ends paging until the next fresh load.
+   */
+  afterFailure?: 'retry' | 'stop'
+  /** A fresh load keeps the shown records until its reply replaces them, instead of emptying the list at once. */
+  keepWhileLoading?: boolean
+  /** Told of every failure except the server's empty answer; it logs by default. */
+  onError?: (error: unknown) => void
+}
+
+export interface PagedList<T> {
+  /** The loaded records. A screen may write it to change a record in place. */
+  list: ShallowRef<T[]>
+  /** `loading` while a page is on its way; then `more` or `noMore`. The footer shows it. */
+  status: Readonly<Ref<LoadMoreStatus>>
+  /** A pull-to-refresh is running. */
+  refreshing: Readonly<Ref<boolean>>
+  /** The page number the next page load asks for. */
+  page: Readonly<Ref<number>>
+  /** Counts the fresh loads started; the list goes back to its top on each. */
+  fresh: Readonly<Ref<number>>
+  /**
+   * A fresh load: page 1 replaces the list. It takes over from a running load, whose reply is
+   * then dropped, so the list always ends up matching the newest choice.
+   */
+  reload(): Promise<void>
+  /** The next page, when the status is `more`; ignored while a load runs or after the last page. */
+  loadMore(): Promise<void>
+  /** Pull-to-refresh, as the `refresh` option says; it ends with the load it belongs to. */
+  refresh(): Promise<void>
+}
+
+function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value ?? 0), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+/**
+ * A paged list with one status value, where the newest request wins. A page that brought records
+ * moves the page number on; an empty or failed page leaves it, so it is asked for again.
+ * The server's "未找到相关结果" is an empty answer, not a failure.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number, pageSize: number) => Promise<PageReply<T>>,
+  options: PagedListOptions = {},
+): PagedList<T> {
+  const {
+    pageSize = 10,
+    hasMore = 'total',
+    refresh: refreshMode = 'first',
+    afterFailure = 'retry',
+    keepWhileLoading = false,
+    onError = (error: unknown) => console.error('list page failed', error),
+  } = options
+  const list = shallowRef<T[]>([])
+  const status = ref<LoadMoreStatus>('more')
+  const refreshing = ref(false)
+  const page = ref(1)
+  const fresh = ref(0)
+  /** The load whose reply counts; a newer one makes older replies stale. */
+  let current = 0
+  let alive = true
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+
+  function followed(reply: PageReply<T>, records: T[]): boolean {
+    if (hasMore === 'mark') return reply.more === true
+    if (hasMore === 'short') return records.length >= pageSize
+    return list.value.length < wholeNumber(reply.total)
+  }
+
+  async function run(target: number): Promise<void> {
+    const mine = ++current
     status.value = 'loading'
     try {
-      const res = await fetchPage(target)
-      if (!alive) return
-      list.value = target === 1 ? [...res.list] : [...list.value, ...res.list]
-      page.value = target
-      status.value = list.value.length < res.total ? 'more' : 'noMore'
-    } catch (err) {
-      if (!alive) return
-      if (err instanceof Error && err.message === NO_RESULTS) {
-        // The server's way of saying the list is empty.
+      const reply = await fetchPage(target, pageSize)
+      if (mine !== current || !alive) return
+      const records = Array.isArray(reply?.list) ? reply.list : []
+      list.value = target === 1 ? [...records] : [...list.value, ...records]
+      if (records.length > 0) page.value = target + 1
+      status.value = followed(reply, records) ? 'more' : 'noMore'
+    } catch (error) {
+      if (mine !== current || !alive) return
+      if (error instanceof Error && error.message === NO_RESULTS) {
         if (target === 1) list.value = []
-        page.value = target
         status.value = 'noMore'
       } else {
-        console.error('list page failed:', target, err)
-        status.value = 'more'
+        onError(error)
+        status.value = afterFailure === 'retry' ? 'more' : 'noMore'
       }
     } finally {
-      busy.value = false
-      refreshing.value = false
+      if (mine === current) refreshing.value = false
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  function reload(): Promise<void> {
+    fresh.value++
+    page.value = 1
+    if (!keepWhileLoading) list.value = []
+    return run(1)
+  }
 
   return {
     list,
-    page,
     status,
-    busy,
     refreshing,
-    load: () => loadPage(page.value),
-    loadMore: async () => {
-      if (status.value !== 'more' || busy.value) return
-      await loadPage(page.value + 1)
-    },
-    refresh: async () => {
-      if (busy.value) {
-        refreshing.value = false
-        return
-      }
+    page,
+    fresh,
+    reload,
+    loadMore: () => (status.value === 'more' ? run(page.value) : Promise.resolve()),
+    refresh() {
       refreshing.value = true
-      page.value = 1
-      list.value = []
-      status.value = 'more'
-      await loadPage(1)
+      if (refreshMode === 'first') return reload()
+      // Joins a running load: the pull ends when that load does.
+      return status.value === 'loading' ? Promise.resolve() : run(page.value)
     },
   }
 }

@@ -45,7 +45,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     title: title || undefined,
     message: content,
     confirmButtonText: confirmText,
-    confirmButtonColor: options.confirmColor ?? '#4080FF',
+    // Unset, the theme's dialog colour applies.
+    confirmButtonColor: options.confirmColor,
     cancelButtonColor: options.cancelColor,
     allowHtml: false,
     closeOnPopstate: false,

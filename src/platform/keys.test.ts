@@ -40,6 +40,18 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
     expect(tokenKey.get()).toBe('')
   })
 
+  it.each([
+    ['a line break', 'abc\ndef', ''],
+    ['a space', 'abc def', ''],
+    ['a character outside ASCII', 'abcé', ''],
+    ['more than 4096 characters', 'a'.repeat(4097), ''],
+    ['exactly 4096 visible characters', 'a'.repeat(4096), 'a'.repeat(4096)],
+    ['base64 punctuation', 'eyJ0eXAi.OiJKV1Qi-_+/=~', 'eyJ0eXAi.OiJKV1Qi-_+/=~'],
+  ])('a stored token with %s that no header can carry reads as none', (_n, stored, read) => {
+    setItem(KEYS.token, stored)
+    expect(tokenKey.get()).toBe(read)
+  })
+
   it('userInfo is JSON text; an unreadable one reads as null, a parsed object is accepted', () => {
     userInfoKey.set({ agent_k: 'A' })
     expect(getItem(KEYS.userInfo)).toBe('{"agent_k":"A"}')

@@ -2,6 +2,7 @@
  * One typed accessor per persisted key. Screens use these, never raw key names.
  * Each writes the exact kind the key holds and reads with its own fallback.
  */
+import { isRecord as isObject } from '@/utils/values'
 import { getItem, removeItem, setItem } from './storage'
 
 export const KEYS = {
@@ -24,10 +25,6 @@ export interface HomeData {
 
 export type ProductStatusMap = Record<string, { self_status?: string; [field: string]: unknown }>
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function parseObject(raw: unknown): Record<string, unknown> | null {
   if (isObject(raw)) return raw
   if (typeof raw !== 'string' || raw === '') return null
@@ -39,11 +36,20 @@ function parseObject(raw: unknown): Record<string, unknown> | null {
   }
 }
 
-/** Bearer token (text). Empty text when none is stored. */
+/** Longest token the Authorization header carries; servers refuse header lines far shorter than a megabyte. */
+export const TOKEN_MAX_LENGTH = 4096
+
+/** Text an Authorization header can carry as it is: visible ASCII, no spaces, no line breaks. */
+function isSendableToken(v: unknown): v is string {
+  return typeof v === 'string' && v.length <= TOKEN_MAX_LENGTH && /^[\x21-\x7e]+$/.test(v)
+}
+
+/** Bearer token (text). Empty text when none is stored, or when the stored one could never be sent. */
 export const tokenKey = {
   get(): string {
     const v = getItem(KEYS.token)
-    return typeof v === 'string' ? v : ''
+    // A corrupted token would fail every call as a network error and never sign out: it counts as none.
+    return isSendableToken(v) ? v : ''
   },
   set(token: string): void {
     setItem(KEYS.token, token)

@@ -46,6 +46,11 @@ export function deviceLanguage(): string {
 
 export const installed = Object.freeze({ versionName: config.versionName, versionCode: config.versionCode })
 
+/** The installed app's version name and code; a native shell reads them from the installed package. */
+export function installedVersion(): { versionName: string; versionCode: number } {
+  return { ...installed }
+}
+
 /** Test seam: forget the measured status bar. */
 export function resetSystemCache(): void {
   statusBar = undefined

@@ -1,10 +1,6 @@
 /** Small helpers the service objects share. */
 import { RequestError } from '@/utils/request'
-
-/** Absent, null or empty text; the number 0 counts as a value. */
-export function isBlank(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
+import { isBlank } from '@/utils/values'
 
 /** Fails at once, before anything is sent, when any value is blank. */
 export function requireAll(message: string, ...values: unknown[]): void {

@@ -1,6 +1,8 @@
 /** Service objects: every named server operation, with its checks before sending and its defaults. */
 import { get, post, request, RequestError, type Envelope, type Params } from '@/utils/request'
-import { isBlank, orDefault, requireAll } from './checks'
+import { replyMessage } from '@/utils/reply-message'
+import { isBlank, isRecord } from '@/utils/values'
+import { orDefault, requireAll } from './checks'
 
 export { userService } from './user.service'
 export type { HomeDataPayload, LoginParams, RegisterParams, ResetPasswordParams } from './user.service'
@@ -92,7 +94,7 @@ export interface ExpressResult {
 function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(text)
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null
+    return isRecord(parsed) ? parsed : null
   } catch {
     return null
   }
@@ -129,7 +131,7 @@ export const orderService = {
       const res = await get('/getexpress', { mobile, number })
       // The request layer already fails on a refusal; this guards a reply it let through.
       if (res.code !== '1') {
-        throw new RequestError(typeof res.msg === 'string' && res.msg !== '' ? res.msg : '查询快递信息失败')
+        throw new RequestError(replyMessage(res, '查询快递信息失败'))
       }
       const raw: unknown = res.data
       const text = typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? '')

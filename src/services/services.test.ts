@@ -1,44 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
-import { http, HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { tokenKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
+import { ok, useFakeApi, type FakeReply } from '@/testing'
 import { agentService, messageService, orderService, productService, smsService, userService } from '.'
-
-const BASE = 'http://127.0.0.1:8080/api'
 
 vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
-/** Replies by path; a path not listed answers success. */
-let replies: Record<string, { status?: number; body: unknown } | 'transport-error'> = {}
-let sent: { line: string; body: unknown }[] = []
-
-const server = setupServer(
-  http.all(`${BASE}/*`, async ({ request }) => {
-    const url = new URL(request.url)
-    const path = url.pathname.replace('/api', '')
-    sent.push({
-      line: `${request.method} ${path}${url.search}`,
-      body: request.method === 'POST' ? await request.json() : undefined,
-    })
-    const reply = replies[path] ?? { body: { code: '1', msg: 'ok', data: {} } }
-    if (reply === 'transport-error') return HttpResponse.error()
-    return HttpResponse.json(reply.body as object, { status: reply.status ?? 200 })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+/** A path not given a reply answers success. */
+const api = useFakeApi({}, { otherwise: ok() })
+/** Each request as its method and path with query, and its body. */
+const sent = () => api.sent.map((r) => ({ line: `${r.method} ${r.line}`, body: r.body }))
 
 beforeEach(() => {
   vi.clearAllMocks()
   setActivePinia(createPinia())
   tokenKey.set('tok-1')
-  replies = {}
-  sent = []
 })
 
 function quietConsole() {
@@ -67,7 +46,7 @@ describe('checks before sending', () => {
   ])('%s fails at once and sends nothing', async (_name, call, message) => {
     quietConsole()
     await expect(call()).rejects.toThrow(message)
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(toast).not.toHaveBeenCalled()
   })
 })
@@ -102,11 +81,11 @@ describe('what each operation sends', () => {
     ['update level', () => agentService.updateVip({ id: 1, vipnum: 0.2 }), 'POST /upvip', { id: 1, vipnum: 0.2 }],
   ])('%s', async (_name, call, line, body) => {
     await call()
-    expect(sent).toEqual([{ line, body }])
+    expect(sent()).toEqual([{ line, body }])
   })
 
   it('getProductDetail asked to be silent shows no refusal toast', async () => {
-    replies['/list'] = { body: { code: '0', msg: '产品已下架' } }
+    api.reply('/list', { body: { code: '0', msg: '产品已下架' } })
     await expect(productService.getProductDetail('5', { silent: true })).rejects.toThrow('产品已下架')
     expect(toast).not.toHaveBeenCalled()
     await expect(productService.getProductDetail('5')).rejects.toThrow('产品已下架')
@@ -117,7 +96,7 @@ describe('what each operation sends', () => {
 describe('sendAccountCode logging', () => {
   it('logs request and reply without the code the server may echo', async () => {
     const { log } = quietConsole()
-    replies['/smscode/after'] = { body: { code: '1', msg: '发送成功', data: { code: '482913' } } }
+    api.reply('/smscode/after', { body: { code: '1', msg: '发送成功', data: { code: '482913' } } })
     await smsService.sendAccountCode({ phone: '13800000000', stype: 'UpInfo' })
     expect(log).toHaveBeenCalledWith('发送验证码请求:', { phone: '13800000000', stype: 'UpInfo' })
     expect(log).toHaveBeenCalledWith('验证码请求响应:', expect.objectContaining({ code: '1' }))
@@ -126,7 +105,7 @@ describe('sendAccountCode logging', () => {
 
   it('logs and passes on a failure', async () => {
     const { error } = quietConsole()
-    replies['/smscode/after'] = { body: { code: '0', msg: '发送太频繁' } }
+    api.reply('/smscode/after', { body: { code: '0', msg: '发送太频繁' } })
     await expect(smsService.sendAccountCode({ phone: '1', stype: 'Auth' })).rejects.toThrow('发送太频繁')
     expect(error).toHaveBeenCalledWith('验证码请求错误:', expect.any(Error))
   })
@@ -134,32 +113,55 @@ describe('sendAccountCode logging', () => {
 
 describe('getHomeData', () => {
   it('asks for the user record, then the statistics, and merges them', async () => {
-    replies['/getuser'] = { body: { code: '1', data: { agent_k: 'A1' } } }
-    replies['/tongji'] = { body: { code: '1', data: { today: 3 } } }
+    api.reply('/getuser', { body: { code: '1', data: { agent_k: 'A1' } } })
+    api.reply('/tongji', { body: { code: '1', data: { today: 3 } } })
     await expect(userService.getHomeData()).resolves.toEqual({
       code: '1',
       msg: 'success',
       data: { userInfo: { agent_k: 'A1' }, stats: { today: 3 } },
     })
-    expect(sent.map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji'])
+    expect(sent().map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji'])
   })
 
   it.each([
     ['expired token on the user record', { '/getuser': { status: 401, body: { code: 0, error: 'Expired token' } } }, 'Token已过期', ['GET /getuser']],
     ['refused user record', { '/getuser': { body: { code: '0', msg: '账号已停用' } } }, '账号已停用', ['GET /getuser']],
-    ['no reply for the user record', { '/getuser': 'transport-error' as const }, '网络请求失败', ['GET /getuser']],
+    ['no reply for the user record', { '/getuser': 'network-error' as const }, '网络请求失败', ['GET /getuser']],
     ['refused statistics', { '/tongji': { body: { code: '0', msg: '' } } }, '请求失败', ['GET /getuser', 'GET /tongji']],
   ])('fails on %s', async (_name, given, message, lines) => {
     const { error } = quietConsole()
-    replies = given
+    for (const [path, reply] of Object.entries(given)) api.reply(path, reply as FakeReply)
     await expect(userService.getHomeData()).rejects.toThrow(message)
-    expect(sent.map((r) => r.line)).toEqual(lines)
+    expect(sent().map((r) => r.line)).toEqual(lines)
     expect(error).toHaveBeenCalledWith('getHomeData error:', expect.any(Error))
+  })
+
+  it('callers asking while a call is in flight share it, success or failure; a later caller asks again', async () => {
+    quietConsole()
+    api.reply('/getuser', { body: { code: '1', data: { agent_k: 'A1' } } })
+    api.reply('/tongji', { body: { code: '1', data: { today: 3 } } })
+    const [first, second] = await Promise.all([userService.getHomeData(), userService.getHomeData()])
+    expect(second).toBe(first)
+    expect(sent().map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji'])
+    api.reply('/tongji', { body: { code: '0', msg: '统计维护中' } })
+    const failing = [userService.getHomeData(), userService.getHomeData()]
+    await expect(failing[0]).rejects.toThrow('统计维护中')
+    await expect(failing[1]).rejects.toThrow('统计维护中')
+    expect(sent().map((r) => r.line)).toEqual(['GET /getuser', 'GET /tongji', 'GET /getuser', 'GET /tongji'])
+  })
+
+  it('a call made for one sign-in is never handed to the next agent', async () => {
+    api.reply('/getuser', { body: { code: '1', data: { agent_k: 'A1' } } })
+    const firstAgent = userService.getHomeData()
+    tokenKey.set('tok-2')
+    const secondAgent = userService.getHomeData()
+    await Promise.all([firstAgent, secondAgent])
+    expect(sent().filter((r) => r.line === 'GET /getuser')).toHaveLength(2)
   })
 
   it('has signed out by the time it fails on an expired token', async () => {
     quietConsole()
-    replies['/getuser'] = { status: 401, body: { code: 0, error: 'Expired token' } }
+    api.reply('/getuser', { status: 401, body: { code: 0, error: 'Expired token' } })
     await expect(userService.getHomeData()).rejects.toThrow('Token已过期')
     expect(tokenKey.get()).toBe('')
   })
@@ -167,14 +169,14 @@ describe('getHomeData', () => {
 
 describe('queryExpress', () => {
   const express = (data: unknown) => {
-    replies['/getexpress'] = { body: { code: '1', msg: 'ok', data } }
+    api.reply('/getexpress', { body: { code: '1', msg: 'ok', data } })
     return orderService.queryExpress({ number: 'SF123', mobile: '5678' })
   }
   const track = [{ time: '2024-05-01 10:00', context: '已签收' }]
 
   it('sends the tracking number and phone digits', async () => {
     await express(JSON.stringify({ data: track, msg: 'ok' }))
-    expect(sent.map((r) => r.line)).toEqual(['GET /getexpress?mobile=5678&number=SF123'])
+    expect(sent().map((r) => r.line)).toEqual(['GET /getexpress?mobile=5678&number=SF123'])
   })
 
   it.each([
@@ -197,7 +199,7 @@ describe('queryExpress', () => {
 
   it('passes a refusal on with its message', async () => {
     quietConsole()
-    replies['/getexpress'] = { body: { code: '0', msg: '单号不存在' } }
+    api.reply('/getexpress', { body: { code: '0', msg: '单号不存在' } })
     await expect(orderService.queryExpress({ number: 'X', mobile: '1234' })).rejects.toThrow('单号不存在')
   })
 })

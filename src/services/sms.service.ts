@@ -1,7 +1,7 @@
 /** SMS code operations. Codes are never logged: the reply is logged without its payload. */
 import { post, RequestError, type Envelope } from '@/utils/request'
+import { isBlank } from '@/utils/values'
 import { isAccountSmsType, isFrontSmsType } from '@/utils/validators'
-import { isBlank } from './checks'
 
 export interface SmsParams {
   phone?: string

@@ -1,7 +1,9 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
-import type { UserRecord } from '@/platform/keys'
+import { tokenKey, type UserRecord } from '@/platform/keys'
 import { get, post, RequestError, type Envelope } from '@/utils/request'
+import { isText } from '@/utils/values'
 import { requireAll } from './checks'
+import { shareInFlight } from './in-flight'
 
 export interface LoginParams {
   username?: string
@@ -30,6 +32,18 @@ export interface HomeDataPayload {
   stats: Record<string, unknown>
 }
 
+async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
+  try {
+    const user = await get<UserRecord>('/getuser')
+    const stats = await get<Record<string, unknown>>('/tongji')
+    if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
+    return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
+  } catch (err) {
+    console.error('getHomeData error:', err)
+    throw err instanceof Error && isText(err.message) ? err : new RequestError('获取首页数据失败')
+  }
+}
+
 export const userService = {
   /** POST /login. The reply carries `token` at the top level and the user record in `data`. */
   async login({ username, password }: LoginParams): Promise<Envelope<UserRecord>> {
@@ -54,17 +68,9 @@ export const userService = {
     return get('/getuser')
   },
 
-  /** The user record, then the statistics (only after the first succeeded), merged into one envelope. */
-  async getHomeData(): Promise<Envelope<HomeDataPayload>> {
-    try {
-      const user = await get<UserRecord>('/getuser')
-      const stats = await get<Record<string, unknown>>('/tongji')
-      if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
-      return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
-    } catch (err) {
-      console.error('getHomeData error:', err)
-      const message = err instanceof Error ? err.message : ''
-      throw err instanceof Error && message !== '' ? err : new RequestError('获取首页数据失败')
-    }
-  },
+  /**
+   * The user record, then the statistics (only after the first succeeded), merged into one
+   * envelope. The app shell and the home screen both ask at start: they share one call.
+   */
+  getHomeData: shareInFlight(loadHomeData, () => tokenKey.get()),
 }

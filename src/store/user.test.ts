@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { hasAgreedPrivacyKey, homeDataKey, tokenKey, userInfoKey } from '@/platform/keys'
-import { clearSignInStore, useUserStore } from './user'
+import { reLaunch } from '@/platform/navigation'
+import { clearSignInStore, signOut, useUserStore } from './user'
+
+vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
 describe('sign-in store', () => {
   beforeEach(() => setActivePinia(createPinia()))
@@ -57,5 +60,27 @@ describe('sign-in store', () => {
     expect(useUserStore().userInfo).toEqual({})
     setActivePinia(undefined)
     expect(() => clearSignInStore()).not.toThrow()
+  })
+
+  describe('signOut', () => {
+    beforeEach(() => {
+      vi.clearAllMocks()
+      useUserStore().setUserInfo({ agent_k: 'A1' })
+      tokenKey.set('tok')
+      userInfoKey.set({ agent_k: 'A1' })
+    })
+
+    it.each([
+      ['without a token (the profile, the deactivation)', {}, true],
+      ['for the stored token', { token: 'tok' }, true],
+      ['for another token', { token: 'older' }, false],
+      ['for a request sent without a token', { token: '' }, false],
+    ])('%s: ends the session and shows the login screen: %s', (_n, options, ends) => {
+      expect(signOut(options)).toBe(ends)
+      expect([tokenKey.get(), userInfoKey.get(), useUserStore().userInfo]).toEqual(
+        ends ? ['', null, {}] : ['tok', { agent_k: 'A1' }, { agent_k: 'A1' }],
+      )
+      expect(vi.mocked(reLaunch).mock.calls).toEqual(ends ? [['/pages/login/login']] : [])
+    })
   })
 })

@@ -1,7 +1,9 @@
 /** In-memory sign-in store: the current user record shared by the screens. */
 import { ref } from 'vue'
 import { defineStore, getActivePinia } from 'pinia'
-import { removeSignIn, type UserRecord } from '@/platform/keys'
+import { ROUTES } from '@/pages'
+import { removeSignIn, tokenKey, type UserRecord } from '@/platform/keys'
+import { reLaunch } from '@/platform/navigation'
 
 export const useUserStore = defineStore('user', () => {
   /** Current user record; an empty object when nothing is set, never absent. */
@@ -41,4 +43,32 @@ export const useUserStore = defineStore('user', () => {
 export function clearSignInStore(): void {
   const pinia = getActivePinia()
   if (pinia) useUserStore(pinia).clearUserInfo()
+}
+
+export interface SignOutOptions {
+  /**
+   * The token a failed request carried. The session ends only while that token is still the stored
+   * one: a late reply about an older session (or about one already ended) changes nothing.
+   */
+  token?: string
+  /** Wait before the login screen, so that a toast can be read first. */
+  delayMs?: number
+}
+
+/**
+ * The one sign-out: empties the store, removes the persisted token and user record, then replaces the
+ * whole stack with the login screen. False when `token` names a session that is no longer the stored one.
+ */
+export function signOut({ token, delayMs = 0 }: SignOutOptions = {}): boolean {
+  if (token !== undefined && (token === '' || token !== tokenKey.get())) return false
+  clearSignInStore()
+  removeSignIn()
+  const toLogin = () => reLaunch(ROUTES.login).catch((err: unknown) => console.error('relaunch to login failed:', err))
+  if (delayMs <= 0) void toLogin()
+  else
+    setTimeout(() => {
+      // Signed in again meanwhile: the new session keeps its screens.
+      if (tokenKey.get() === '') void toLogin()
+    }, delayMs)
+  return true
 }

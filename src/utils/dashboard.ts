@@ -1,5 +1,6 @@
 /** The home dashboard's derived figures and chart shaping, without Vue. */
 import type { HomeData } from '@/platform/keys'
+import { asRecord, isBlank } from './values'
 
 export interface ChartSeries {
   name: string
@@ -45,17 +46,10 @@ export function defaultHomeData(): HomeData {
   }
 }
 
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
 
 /** The value as delivered (text), or `fallback` when absent or empty. */
 function asDelivered(v: unknown, fallback: string): string {
-  return isEmpty(v) ? fallback : String(v)
+  return isBlank(v) ? fallback : String(v)
 }
 
 /** The server sends counts as text or number; anything unreadable counts as 0. */
@@ -76,7 +70,7 @@ export interface MoneyParts {
  * decimal text ("1.005e2"), so 1.005 gives 1.01 rather than the binary 1.00.
  */
 export function splitMoney(value: unknown): MoneyParts {
-  const n = typeof value === 'number' ? value : Number(isEmpty(value) ? 0 : value)
+  const n = typeof value === 'number' ? value : Number(isBlank(value) ? 0 : value)
   if (!Number.isFinite(n)) return { integer: '0', decimals: '00' }
   const cents = Math.round(Number(`${Math.abs(n)}e2`))
   if (!Number.isFinite(cents)) return { integer: '0', decimals: '00' }
@@ -86,7 +80,7 @@ export function splitMoney(value: unknown): MoneyParts {
 
 /** Integer digits of a delivered amount, cut at the first "." without rounding ("99.99" → 9, 9). */
 export function integerDigits(value: unknown): string[] {
-  const text = isEmpty(value) ? '0' : String(value)
+  const text = isBlank(value) ? '0' : String(value)
   const head = text.split('.')[0] ?? ''
   return (head === '' ? '0' : head).split('')
 }
@@ -121,15 +115,15 @@ export interface DashboardView {
 
 /** Every figure the dashboard shows, from the model. */
 export function dashboardView(model: HomeData): DashboardView {
-  const user = record(model.userInfo)
-  const stats = record(model.stats)
-  const money = record(stats.money)
-  const today = record(stats.today)
-  const order = record(stats.order)
-  const visitors = record(stats.visitors)
+  const user = asRecord(model.userInfo)
+  const stats = asRecord(model.stats)
+  const money = asRecord(stats.money)
+  const today = asRecord(stats.today)
+  const order = asRecord(stats.order)
+  const visitors = asRecord(stats.visitors)
   const income = (v: unknown) => splitMoney(asDelivered(v, '0.00'))
   return {
-    greetingName: user.agent_status === '1' && !isEmpty(user.agent_uname) ? String(user.agent_uname) : '代理商',
+    greetingName: user.agent_status === '1' && !isBlank(user.agent_uname) ? String(user.agent_uname) : '代理商',
     totalDigits: integerDigits(money.total_shiji),
     income: {
       year: income(money.this_year_shiji),
@@ -161,7 +155,7 @@ export function dayLabel(ondate: unknown): string {
 }
 
 function days(list: unknown): Array<Record<string, unknown>> {
-  return (list as unknown[]).map(record)
+  return (list as unknown[]).map(asRecord)
 }
 
 function ceilingOf(m: number, steps: number[], top: number): number {

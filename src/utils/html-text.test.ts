@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { noticeBarText, stripTags } from './html-text'
-import { isWebAddress } from './web-address'
 
 describe('tag stripping', () => {
   it.each([
@@ -21,23 +20,5 @@ describe('tag stripping', () => {
     ['空内容', null, '空内容：'],
   ])('bar text of %j with %j', (title, content, text) => {
     expect(noticeBarText(title, content)).toBe(text)
-  })
-})
-
-describe('web addresses', () => {
-  it.each([
-    ['https://example.com/a?b=1&c=2', true],
-    ['http://127.0.0.1:8081/finance', true],
-    [' HTTPS://EXAMPLE.COM ', true],
-    ['javascript:alert(1)', false],
-    ['JaVaScRiPt:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['//example.com', false],
-    ['/pages/index/index', false],
-    ['', false],
-    [undefined, false],
-  ])('%j loads: %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok)
   })
 })

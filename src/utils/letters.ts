@@ -1,4 +1,5 @@
 /** Station letters: read flags, ordering and the time shown, without Vue. */
+import { isText } from './values'
 
 export interface Letter {
   id: string | number
@@ -43,7 +44,7 @@ function parseLocal(text: string): Date | null {
 }
 
 function timeOf(text: unknown): number {
-  if (typeof text !== 'string' || text === '') return 0
+  if (!isText(text)) return 0
   return parseLocal(text)?.getTime() ?? 0
 }
 
@@ -51,7 +52,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /** "05月06日09时07分03秒", with "{year}年" in front when not of the current year; raw text when unreadable. */
 export function formatLetterTime(createdAt: unknown, now: Date = new Date()): string {
-  if (typeof createdAt !== 'string' || createdAt === '') return ''
+  if (!isText(createdAt)) return ''
   const d = parseLocal(createdAt)
   if (!d) return createdAt
   const rest = `${two(d.getMonth() + 1)}月${two(d.getDate())}日${two(d.getHours())}时${two(d.getMinutes())}分${two(d.getSeconds())}秒`

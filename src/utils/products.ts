@@ -1,5 +1,7 @@
 /** Pure rules of the product lists and the detail screen: settlement, tags, images, ordering, own shop, mark-up, HTML to text. */
 
+import { isBlank } from './values'
+
 /** A product record as the list operations send it; fields vary, so anything else passes through. */
 export interface ProductRecord {
   id: string | number
@@ -50,12 +52,10 @@ export function settlementOf(setrule: unknown): Settlement {
   return SETTLEMENTS[String(setrule ?? '')] ?? UNKNOWN_SETTLEMENT
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
-
 /** `setrule` from the stored `shop_money`: "0" (paid the month after) is rule "3". */
 export function withSetrule<T extends ProductRecord>(record: T): T {
   const money = record.shop_money
-  if (isEmpty(money)) return { ...record }
+  if (isBlank(money)) return { ...record }
   return { ...record, setrule: String(money) === '0' ? '3' : String(money) }
 }
 
@@ -111,7 +111,7 @@ export function orderPage<T extends ProductRecord>(records: readonly T[], sort: 
 
 /** Ids in `showIds`: JSON text of a list, or of an object whose values are the ids. Throws on bad JSON. */
 export function parseShowIds(showIds: unknown): Set<string> {
-  if (isEmpty(showIds)) return new Set()
+  if (isBlank(showIds)) return new Set()
   const parsed: unknown = typeof showIds === 'string' ? JSON.parse(showIds) : showIds
   if (parsed === null) return new Set()
   if (typeof parsed !== 'object') throw new TypeError('showIds is neither a list nor an object')
@@ -137,7 +137,7 @@ export function mergeOwnShop<T extends ProductRecord>(records: readonly T[], sto
     const id = String(r.id)
     const mine = stored[id]?.self_status
     const self = mine === '1' || mine === '0' ? mine : off.has(id) ? '0' : '1'
-    return { ...r, shop_status: isEmpty(r.shop_status) ? '1' : r.shop_status, self_status: self }
+    return { ...r, shop_status: isBlank(r.shop_status) ? '1' : r.shop_status, self_status: self }
   })
 }
 
@@ -147,12 +147,12 @@ export function extraCommissions(record: ProductRecord, tier: unknown): string[]
     String(tier ?? '') as '1' | '2' | '3'
   ]
   if (!fields) return []
-  return fields.map((f) => record[f]).filter((v) => !isEmpty(v)).map(String)
+  return fields.map((f) => record[f]).filter((v) => !isBlank(v)).map(String)
 }
 
 /** Whether a mark-up is set (not empty and not 0). */
 export function hasMarkup(adprice: unknown): boolean {
-  return !isEmpty(adprice) && decimal(adprice) !== 0 && String(adprice) !== '0'
+  return !isBlank(adprice) && decimal(adprice) !== 0 && String(adprice) !== '0'
 }
 
 export type MarkupCheck = { ok: true; value: number } | { ok: false; message: string }

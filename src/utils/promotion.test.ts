@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildProductLink, isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
+import { isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
 
 const reply = (data: Record<string, unknown> | null, code: unknown = '1', msg = '') => ({ code: code as string, msg, data })
 const record = (shop_domain: unknown, agent_k: unknown = 'TVD10001') => reply({ shop_domain, agent_k })
@@ -78,19 +78,5 @@ describe('promotion origin from the agent record', () => {
     const o = originFromReply(record('shop.example.com', 'A B&C/?'))
     expect(o.agentCode).toBe('A%20B%26C%2F%3F')
     expect(productLinkFor(o, '10&1')).toBe('https://shop.example.com/shop/A%20B%26C%2F%3F/product?id=10%261')
-  })
-
-  it('asks for the record on every build, so a corrected domain counts at once', async () => {
-    const fetchUser = vi
-      .fn()
-      .mockResolvedValueOnce(record(''))
-      .mockResolvedValueOnce(record('http://shop.localhost'))
-    await expect(buildProductLink(1001, fetchUser)).rejects.toThrow('暂未配置店铺域名')
-    await expect(buildProductLink(1001, fetchUser)).resolves.toBe('http://shop.localhost/shop/TVD10001/product?id=1001')
-    expect(fetchUser).toHaveBeenCalledTimes(2)
-  })
-
-  it('passes on the request layer failure', async () => {
-    await expect(buildProductLink(1, () => Promise.reject(new Error('网络请求失败')))).rejects.toThrow('网络请求失败')
   })
 })

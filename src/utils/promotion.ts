@@ -1,9 +1,10 @@
 /**
- * The agent's promotion origin (shop scheme + host, and the promotion code) and the product link under it.
- * Nothing is cached: a corrected shop domain takes effect at the next build.
+ * The agent's promotion origin (shop scheme + host, and the promotion code) from a user record,
+ * and the product link under it. Fetching the record is the service's part.
  */
 import type { Envelope } from '@/utils/request'
-import { userService } from '@/services/user.service'
+import { replyMessage } from './reply-message'
+import { isBlank, isRecord } from './values'
 
 export interface PromotionOrigin {
   /** Scheme, "://" and the validated host, no trailing slash. */
@@ -54,12 +55,12 @@ export function parseShopDomain(domain: unknown): { scheme: 'http' | 'https'; ho
 
 /** The promotion origin from a "/getuser" reply. */
 export function originFromReply(reply: Pick<Envelope, 'code' | 'msg' | 'data'> | null | undefined): PromotionOrigin {
-  const record = reply?.data as Record<string, unknown> | null | undefined
-  if (!reply || reply.code !== '1' || !record || typeof record !== 'object') {
-    throw new PromotionError(typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : CONFIG_FAILED)
+  const record = reply?.data
+  if (!reply || reply.code !== '1' || !isRecord(record)) {
+    throw new PromotionError(replyMessage(reply, CONFIG_FAILED))
   }
   const code = record.agent_k
-  if (code === undefined || code === null || String(code) === '') throw new PromotionError(NO_AGENT_CODE)
+  if (isBlank(code)) throw new PromotionError(NO_AGENT_CODE)
   const { scheme, host } = parseShopDomain(record.shop_domain)
   return { origin: `${scheme}://${host}`, agentCode: encodeURIComponent(String(code)) }
 }
@@ -67,16 +68,4 @@ export function originFromReply(reply: Pick<Envelope, 'code' | 'msg' | 'data'> |
 /** The product's page in the agent's shop, as the shop host serves it. */
 export function productLinkFor(promotion: PromotionOrigin, id: string | number): string {
   return `${promotion.origin}/shop/${promotion.agentCode}/product?id=${encodeURIComponent(String(id))}`
-}
-
-type FetchUser = () => Promise<Pick<Envelope, 'code' | 'msg' | 'data'>>
-
-/** Reads the agent's record afresh and yields the promotion origin. */
-export async function getPromotionOrigin(fetchUser: FetchUser = () => userService.getUserInfo()): Promise<PromotionOrigin> {
-  return originFromReply(await fetchUser())
-}
-
-/** The product's promotion link; fails with the message of the failed step. */
-export async function buildProductLink(id: string | number, fetchUser?: FetchUser): Promise<string> {
-  return productLinkFor(await getPromotionOrigin(fetchUser), id)
 }

@@ -1,35 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupServer } from 'msw/node'
-import { delay, http, HttpResponse } from 'msw'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { homeDataKey, tokenKey, userInfoKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
+import { setItem } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
+import { expired, refused, useFakeApi, type FakeReply } from '@/testing'
 import { get, post, request } from './request'
-
-const BASE = 'http://127.0.0.1:8080/api'
 
 vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
-/** What the server answers next: a status and a body (an object is sent as JSON, a text as it is). */
-let reply: { status: number; body: unknown } = { status: 200, body: { code: '1' } }
-let sent: Request[] = []
-
-const server = setupServer(
-  http.all(`${BASE}/*`, ({ request: req }) => {
-    sent.push(req.clone())
-    const { status, body } = reply
-    return typeof body === 'string'
-      ? new HttpResponse(body, { status, headers: { 'Content-Type': 'text/plain' } })
-      : HttpResponse.json(body as object, { status })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+/** What the server answers next, on any path: a status and a body (an object is sent as JSON, a text as it is). */
+let reply: FakeReply = { status: 200, body: { code: '1' } }
+const api = useFakeApi({}, { otherwise: () => reply })
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -39,12 +24,10 @@ beforeEach(() => {
   tokenKey.set('tok-1')
   userInfoKey.set({ agent_k: 'A1' })
   homeDataKey.set({ userInfo: {}, stats: {}, days: 0 })
-  sent = []
   reply = { status: 200, body: { code: '1' } }
 })
 
 afterEach(() => {
-  server.resetHandlers()
   vi.useRealTimers()
 })
 
@@ -123,7 +106,7 @@ describe('reply handling', () => {
 describe('no reply', () => {
   it('fails with the network message on a transport error, logs it and keeps the sign-in', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    server.use(http.all(`${BASE}/*`, () => HttpResponse.error()))
+    reply = 'network-error'
     await expect(get('/getuser')).rejects.toThrow('网络请求失败')
     expect(log).toHaveBeenCalledWith('Request failed:', expect.anything())
     expect(toast).not.toHaveBeenCalled()
@@ -132,10 +115,7 @@ describe('no reply', () => {
 
   it('aborts after 10000 ms without a reply', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    server.use(http.all(`${BASE}/*`, async () => {
-      await delay('infinite')
-      return HttpResponse.json({ code: '1' })
-    }))
+    api.hold('/getuser')
     let settled = false
     const p = get('/getuser').finally(() => (settled = true))
     p.catch(() => {})
@@ -150,47 +130,108 @@ describe('no reply', () => {
 describe('building the request', () => {
   it('appends GET parameters to a path that already has a query, leaving absent ones out', async () => {
     await get('/sendlists?hour=24', { page: 2, title: undefined, sort: null, kw: '中 文&x', empty: '' })
-    const url = new URL(sent[0].url)
-    expect(url.pathname).toBe('/api/sendlists')
-    expect(url.search).toBe('?hour=24&page=2&kw=%E4%B8%AD%20%E6%96%87%26x&empty=')
-    expect(sent[0].method).toBe('GET')
+    expect(api.sent[0].path).toBe('/sendlists')
+    expect(api.sent[0].line).toBe('/sendlists?hour=24&page=2&kw=%E4%B8%AD%20%E6%96%87%26x&empty=')
+    expect(api.sent[0].method).toBe('GET')
   })
 
   it('sends a GET without parameters with no query string', async () => {
     await get('/getuser', { title: undefined })
-    expect(sent[0].url).toBe(`${BASE}/getuser`)
+    expect(api.sent[0].line).toBe('/getuser')
   })
 
   it('sends POST data as a JSON body, not in the URL', async () => {
     await post('/login', { username: 'agent', password: 'pw' })
-    expect(sent[0].url).toBe(`${BASE}/login`)
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].headers.get('content-type')).toBe('application/json')
-    expect(await sent[0].json()).toEqual({ username: 'agent', password: 'pw' })
+    expect(api.sent[0].line).toBe('/login')
+    expect(api.sent[0].method).toBe('POST')
+    expect(api.sent[0].headers['content-type']).toBe('application/json')
+    expect(api.sent[0].body).toEqual({ username: 'agent', password: 'pw' })
   })
 
   it.each([
     ['a stored token', 'tok-1', 'Bearer tok-1'],
     ['an empty stored token', '', null],
     ['no stored token', undefined, null],
+    // A token no header can carry would fail every call as a network error and never sign out.
+    ['a stored token with a line break', 'tok\r\n1', null],
+    ['a stored token of a megabyte', 'x'.repeat(1 << 20), null],
+    ['a stored token with a space', 'tok 1', null],
+    ['a stored token outside ASCII', 'tok中', null],
   ])('sends the bearer header only with a token: %s', async (_name, token, expected) => {
     if (token === undefined) tokenKey.remove()
-    else tokenKey.set(token)
-    await get('/getuser')
-    expect(sent[0].headers.get('authorization')).toBe(expected)
+    else setItem('token', token)
+    await expect(get('/getuser')).resolves.toEqual({ code: '1' })
+    expect(api.sent[0].headers.authorization ?? null).toBe(expected)
   })
 
   it('lets caller headers win over the defaults, whatever their letter case', async () => {
     await request({ url: '/x', method: 'POST', data: {}, header: { 'content-type': 'text/plain', Authorization: 'Bearer other', 'X-Extra': '1' } })
-    expect(sent[0].headers.get('content-type')).toBe('text/plain')
-    expect(sent[0].headers.get('authorization')).toBe('Bearer other')
-    expect(sent[0].headers.get('x-extra')).toBe('1')
+    expect(api.sent[0].headers['content-type']).toBe('text/plain')
+    expect(api.sent[0].headers.authorization).toBe('Bearer other')
+    expect(api.sent[0].headers['x-extra']).toBe('1')
   })
 
   it('reads the token on every call', async () => {
     await get('/a')
     tokenKey.set('tok-2')
     await get('/b')
-    expect(sent.map((r) => r.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2'])
+    expect(api.sent.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2'])
+  })
+})
+
+describe('the session a reply is about', () => {
+  const expiredToast = ['请登录', { icon: 'none', duration: 2000 }]
+
+  /** Sends a request with the stored token and holds its reply back. */
+  async function sentAndHeld(path: string) {
+    const held = api.hold(path)
+    const call = get(path)
+    call.catch(() => undefined)
+    await vi.waitFor(() => expect(held.waiting).toBe(1))
+    return { held, call }
+  }
+
+  function signInAgain(): void {
+    tokenKey.set('tok-2')
+    userInfoKey.set({ agent_k: 'B2' })
+    useUserStore().setUserInfo({ agent_k: 'B2' })
+  }
+
+  it.each([
+    ['expired', expired(), 'Token已过期'],
+    ['invalid', refused('Token无效'), 'Token无效'],
+  ])('an %s reply for the old token, arriving after a new sign-in, fails its caller only', async (_n, late, failure) => {
+    const { held, call } = await sentAndHeld('/getuser')
+    signInAgain()
+    held.release(late)
+    await expect(call).rejects.toThrow(failure)
+    expect([tokenKey.get(), userInfoKey.get(), useUserStore().userInfo]).toEqual(['tok-2', { agent_k: 'B2' }, { agent_k: 'B2' }])
+    expect(toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('several expired replies of one session give one toast and one login screen; later ones do nothing', async () => {
+    const { held, call: late } = await sentAndHeld('/slow')
+    reply = expired()
+    const calls = [get('/a'), get('/b'), get('/c')]
+    for (const c of calls) await expect(c).rejects.toThrow('Token已过期')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
+    // The login screen is up: a reply of the same token still on its way changes nothing there.
+    held.release(refused('Token无效'))
+    await expect(late).rejects.toThrow('Token无效')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vi.mocked(toast).mock.calls).toEqual([expiredToast])
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a sign-in within the 1500 ms before the login screen keeps the new session on its screen', async () => {
+    reply = expired()
+    await expect(get('/getuser')).rejects.toThrow('Token已过期')
+    signInAgain()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(tokenKey.get()).toBe('tok-2')
   })
 })

@@ -3,10 +3,10 @@
  * refusal toasts and the sign-out on an expired or invalid token.
  */
 import { config } from '@/config'
-import { removeSignIn, tokenKey } from '@/platform/keys'
+import { tokenKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
-import { reLaunch } from '@/platform/navigation'
-import { clearSignInStore } from '@/store/user'
+import { signOut } from '@/store/user'
+import { isRecord, textOr } from './values'
 
 /** The reply every operation completes with. Server payloads vary per operation, so `data` defaults to `any`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -49,7 +49,6 @@ export class RequestError extends Error {
   }
 }
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const NETWORK_FAILED = '网络请求失败'
 export const TOKEN_EXPIRED = 'Token已过期'
 export const TOKEN_INVALID = 'Token无效'
@@ -80,9 +79,8 @@ function buildUrl(url: string, method: Method, data: Params | undefined): string
   return full.endsWith('?') || full.endsWith('&') ? full + qs : `${full}&${qs}`
 }
 
-function buildHeaders(extra: Record<string, string> | undefined): Headers {
+function buildHeaders(token: string, extra: Record<string, string> | undefined): Headers {
   const headers = new Headers({ 'Content-Type': 'application/json' })
-  const token = tokenKey.get()
   if (token !== '') headers.set('Authorization', `Bearer ${token}`)
   // Header names are case-insensitive: a caller's "content-type" replaces ours rather than joining it.
   for (const [name, value] of Object.entries(extra ?? {})) headers.set(name, value)
@@ -93,28 +91,19 @@ function buildHeaders(extra: Record<string, string> | undefined): Headers {
 function parseBody(text: string): Record<string, unknown> {
   try {
     const parsed: unknown = JSON.parse(text)
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>
-    }
+    if (isRecord(parsed)) return parsed
   } catch {
     /* not JSON */
   }
   return {}
 }
 
-function signOut(): void {
-  removeSignIn()
-  clearSignInStore()
-}
-
-function relaunchToLogin(): void {
-  reLaunch(LOGIN_ROUTE).catch((err: unknown) => console.error('relaunch to login failed:', err))
-}
-
 /** Sends one request; completes with the whole envelope or fails with a `RequestError`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
   const { url, method = 'GET', data, header, silent = false } = options
+  // Read once: the reply is judged against the session this request was sent for.
+  const token = tokenKey.get()
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.requestTimeout)
@@ -123,7 +112,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
   try {
     const res = await fetch(buildUrl(url, method, data), {
       method,
-      headers: buildHeaders(header),
+      headers: buildHeaders(token, header),
       body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
       signal: controller.signal,
     })
@@ -141,19 +130,16 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
 
   // Compared by type: only the number 0 marks the expired-token reply, whatever the status.
   if (code === 0 && (body.error === 'Expired token' || msg === TOKEN_EXPIRED)) {
-    signOut()
-    toast('请登录', { icon: 'none', duration: 2000 })
-    setTimeout(relaunchToLogin, EXPIRED_RELAUNCH_DELAY)
+    if (signOut({ token, delayMs: EXPIRED_RELAUNCH_DELAY })) toast('请登录', { icon: 'none', duration: 2000 })
     throw new RequestError(TOKEN_EXPIRED, body)
   }
   if (status !== 200) throw new RequestError(NETWORK_FAILED, body)
   if (code === '1') return body as Envelope<T>
   if (code === '0' && msg === TOKEN_INVALID) {
-    signOut()
-    relaunchToLogin()
+    signOut({ token })
     throw new RequestError(TOKEN_INVALID, body)
   }
-  const message = typeof msg === 'string' && msg !== '' ? msg : REQUEST_FAILED
+  const message = textOr(msg, REQUEST_FAILED)
   if (!silent && message !== NO_RESULTS) toast(message, { icon: 'none' })
   throw new RequestError(message, body)
 }

@@ -1,9 +1,11 @@
+import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins } from '../helpers'
 import { closeAnnouncement } from '../helpers/announcement'
 
-const shots = '/tmp/shots-home'
+// Beside the other journeys' screenshots when SHOTS_DIR is set (a shared /tmp folder is not one's own).
+const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'home') : '/tmp/shots-home'
 mkdirSync(shots, { recursive: true })
 
 const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]')
@@ -35,7 +37,7 @@ test.describe('home dashboard', () => {
     for (const id of ['weekOrderChart', 'weekAgentChart']) {
       const canvas = home(page).locator(`canvas#${id}`)
       await canvas.scrollIntoViewIfNeeded()
-      // Chart.js sized its backing store for the device pixel ratio (2 here) and drew on it.
+      // The chart sized its backing store for the device pixel ratio (2 here) and drew on it.
       await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height)).toBe(360)
       const [backing, css] = await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.getBoundingClientRect().width * devicePixelRatio])
       expect(Math.abs(backing - css)).toBeLessThanOrEqual(1)
@@ -48,7 +50,7 @@ test.describe('home dashboard', () => {
       })
       expect(inked).toBeGreaterThan(1000)
     }
-    // Chart.js arrived as its own chunk.
+    // The chart library arrived as its own chunk.
     const chunks = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name))
     expect(chunks.some((u) => /\/chart-[^/]*\.js$/.test(u))).toBe(true)
 
@@ -125,10 +127,12 @@ test.describe('home dashboard', () => {
     await closeAnnouncement(page)
     await home(page).getByRole('button', { name: '通知公告' }).click()
     const rows = notices(page).locator('.article-row')
-    await expect(rows).toHaveCount(10)
+    // Ten a page; a second follows by itself when ten rows come within reach of the bottom.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
+    expect(await rows.count()).toBeLessThanOrEqual(20)
     await expect(notices(page).locator('.notice-tag', { hasText: '弹窗' }).first()).toBeVisible()
     await page.screenshot({ path: `${shots}/notices.png` })
-    const scroller = notices(page).locator('[data-test="notices-scroll"]')
+    const scroller = notices(page).locator('.paged-list')
     for (let i = 0; i < 5 && (await rows.count()) < 23; i++) {
       await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
       await page.waitForTimeout(100)
@@ -176,3 +180,23 @@ test('the web view frames an http page whole, and offers the browser', async ({ 
   await page.getByRole('button', { name: '在浏览器中打开' }).click()
   expect((await popup).url()).toBe(address)
 })
+
+for (const address of ['http:evil.example', 'http:/evil.example/', 'HTTP:/api/getuser']) {
+  test(`a page of the app's origin framed by "${address}" cannot reach the app's storage`, async ({ page }) => {
+    await signInAs(page, 'demo', '/pages/webview/webview?url=' + encodeURIComponent(address))
+    const iframe = page.locator('section.screen[data-route="pages/webview/webview"] iframe')
+    await expect.poll(() => page.frames().length).toBe(2)
+    const framed = page.frames()[1]
+    await framed.waitForLoadState()
+    const reach = await framed.evaluate(() => {
+      try {
+        return `read: ${localStorage.getItem('token')}`
+      } catch (err) {
+        return `blocked: ${(err as Error).name}`
+      }
+    })
+    expect(reach).toBe('blocked: SecurityError')
+    // The frame's address is written out in full: what was checked is what loads.
+    await expect(iframe).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\//)
+  })
+}

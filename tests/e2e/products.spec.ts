@@ -8,7 +8,7 @@ const screen = (page: Page, route = 'pages/products/products') => page.locator(`
 const cards = (page: Page, route?: string) => screen(page, route).locator('article.card')
 const card = (page: Page, id: string, route?: string) => screen(page, route).locator(`article.card[data-product-id="${id}"]`)
 const toastText = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const shots = '/tmp/shots-products'
+const shots = process.env.SHOTS_DIR ? path.join(process.env.SHOTS_DIR, 'products') : '/tmp/shots-products'
 
 async function openProducts(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise<void> {
   await signInAs(page, user, PRODUCTS)
@@ -16,7 +16,7 @@ async function openProducts(page: Page, user: 'demo' | 'newbie' = 'demo'): Promi
 }
 
 async function scrollToEnd(page: Page, route = 'pages/products/products'): Promise<void> {
-  const scroller = screen(page, route).locator('.screen__scroll')
+  const scroller = screen(page, route).locator('.paged-list')
   // Out of the bottom zone first, as a finger would pass through it, then to the end.
   await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
   await page.waitForTimeout(100)
@@ -67,6 +67,60 @@ test.describe('product list', () => {
     }
     await expect(cards(page)).toHaveCount(58)
     await expect(screen(page).locator('.load-more')).toHaveCount(0)
+  })
+
+  test('every fresh load opens the new results at their top', async ({ page }) => {
+    await openProducts(page)
+    const search = screen(page).getByPlaceholder('搜索产品名称、描述、标签')
+    const fresh: [string, () => Promise<void>][] = [
+      ['carrier', () => screen(page).getByRole('button', { name: '中国联通' }).click()],
+      ['sort', () => screen(page).getByRole('button', { name: '佣金最高 ▾' }).click()],
+      ['picker', async () => {
+        await page.locator('#photoPicker').click()
+        await page.getByRole('option', { name: '全部' }).click()
+      }],
+      ['search', async () => {
+        await search.fill('')
+        await search.press('Enter')
+      }],
+    ]
+    for (const [name, act] of fresh) {
+      await cards(page).nth(5).scrollIntoViewIfNeeded()
+      await expect(cards(page).first(), name).not.toBeInViewport()
+      await act()
+      await expect(cards(page).first(), name).toBeInViewport()
+    }
+  })
+
+  test('after the search field is emptied by hand, a carrier tap no longer filters by the old word', async ({ page }) => {
+    await openProducts(page)
+    const search = screen(page).getByPlaceholder('搜索产品名称、描述、标签')
+    await search.fill('大王卡')
+    await search.press('Enter')
+    await expect(cards(page).first()).toContainText('大王卡')
+    await search.fill('')
+    const sent = page.waitForRequest((r) => r.url().includes('/lists?') && r.url().includes(encodeURIComponent('中国联通')))
+    await screen(page).getByRole('button', { name: '中国联通' }).click()
+    expect(new URL((await sent).url()).searchParams.get('shopname')).toBe('')
+    await expect.poll(async () => (await cards(page).locator('.card__name').allTextContents()).some((n) => !n.includes('大王卡'))).toBe(true)
+  })
+
+  test('hiding the quick links gives their height to the list; the markup note stays on one line', async ({ page, request }) => {
+    const { token } = await apiLogin(request, 'demo')
+    const changed = await request.post(`${e2eOrigins().api}/changeprice`, { headers: { Authorization: `Bearer ${token}` }, data: { id: '1006', adprice: 99.5 } })
+    expect((await changed.json()).code).toBe('1')
+    await openProducts(page)
+    const hint = card(page, '1006').locator('.card__hint')
+    await expect(hint).toHaveText('（所得佣金）')
+    expect(await hint.evaluate((el) => el.getClientRects().length)).toBe(1)
+    const top = async () => (await cards(page).first().boundingBox())!.y
+    const shown = await top()
+    await screen(page).getByRole('button', { name: /隐藏/ }).click()
+    await expect(screen(page).getByRole('button', { name: /展示/ })).toBeVisible()
+    expect(shown - (await top())).toBeGreaterThanOrEqual(40)
+    await screen(page).getByRole('button', { name: /展示/ }).click()
+    await expect(screen(page).getByRole('button', { name: '实测发货较快' })).toBeVisible()
+    expect(await top()).toBe(shown)
   })
 
   test('a product taken off the own shop stays off after a reload', async ({ page }) => {

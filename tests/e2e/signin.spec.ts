@@ -76,7 +76,7 @@ async function requestSmsCode(page: Page, route: string, phone: string): Promise
   await s.getByPlaceholder('请输入图形验证码').fill(drawn.toUpperCase())
   await s.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page, '验证码已发送')).toBeVisible()
-  await expect(s.locator('button.auth-send')).toHaveText(/^\d+s$/)
+  await expect(s.locator('button.form-send')).toHaveText(/^\d+s$/)
   await s.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
 }
 
@@ -190,6 +190,36 @@ test('the agreement screens open without a token and go back to the login screen
     await doc.getByRole('button', { name: '返回', exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   }
+})
+
+test('without the agreement, " 登录 " says so and marks the agreement line; "我已同意" ticks the box', async ({ page }) => {
+  const login = screen(page, 'pages/login/login')
+  const sent: string[] = []
+  page.on('request', (req) => req.url().includes('/api/login') && sent.push(req.url()))
+  await page.goto('./#/pages/login/login')
+  await login.getByPlaceholder('请输入账号').fill('demo')
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  const button = login.getByRole('button', { name: '登录', exact: true })
+  await expect(button).toBeEnabled()
+  await button.click()
+  await expect(toast(page, '请先同意服务协议和隐私政策')).toBeVisible()
+  await expect(login.locator('[data-test=agreement]')).toHaveClass(/login__agree--attention/)
+  // The toast sits on one line, inside the screen, and leaves the agreement line in view.
+  const box = (await toast(page, '请先同意服务协议和隐私政策').boundingBox())!
+  expect(box.width).toBeLessThanOrEqual(375)
+  const shots = process.env.SHOTS_DIR
+  if (shots) {
+    mkdirSync(shots, { recursive: true })
+    // Past the toast's fade-in, while the agreement line is still marked.
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: path.join(shots, 'login-agreement-toast.png') })
+  }
+  expect(sent).toEqual([])
+
+  await login.getByText('我已同意', { exact: true }).click()
+  await expect(login.getByRole('checkbox', { name: '同意服务协议和隐私政策' })).toHaveAttribute('aria-checked', 'true')
+  await button.click()
+  await expectHome(page)
 })
 
 test('screenshots of the sign-in screens', async ({ page }) => {

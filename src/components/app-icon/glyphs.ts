@@ -39,6 +39,7 @@ export const glyphs: Record<string, Glyph> = {
   download: { stroke: 'M12 4v11M7 10.5l5 5 5-5M4 20h16' },
   image: { stroke: 'M4 5h16v14H4V5ZM4 16l5-5 4 4 3-3 4 4M15.5 8.5h.5' },
   refresh: { stroke: 'M20 12a8 8 0 1 1-2.3-5.7M20 4v5h-5' },
+  trash: { stroke: 'M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5' },
   email: { stroke: 'M3.5 6h17v12h-17V6Zm0 .5 8.5 7 8.5-7' },
   'email-filled': { fill: 'M3 5h18a1 1 0 0 1 1 1v.4l-10 7.2L2 6.4V6a1 1 0 0 1 1-1Zm-1 3.8 10 7.2 10-7.2V18a1 1 0 0 1-1 1H3a1 1 0 0 1-1-1V8.8Z' },
   chat: { stroke: 'M4 5h16v11H9l-5 4V5Z' },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigateBack } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import User from './user.vue'
 import Privacy from './privacy.vue'
 

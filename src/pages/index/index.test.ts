@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
-import { http, HttpResponse } from 'msw'
-import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
+import { createApplication } from '@/App'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -28,28 +26,7 @@ vi.mock('./chart-loader', () => ({
   }),
 }))
 
-const BASE = config.apiBaseUrl
-type Reply = unknown | 'down' | ((url: URL) => unknown)
-let replies: Record<string, Reply>
-let sent: string[]
-/** Holds replies of a path until released. */
-const held = new Map<string, Array<() => void>>()
 
-const server = setupServer(
-  http.get(`${BASE}/*`, async ({ request }) => {
-    const url = new URL(request.url)
-    const path = url.pathname.replace(new URL(BASE).pathname, '')
-    sent.push(path + url.search)
-    if (held.has(path)) await new Promise<void>((res) => held.get(path)!.push(res))
-    const reply = replies[path]
-    if (reply === undefined || reply === 'down') return HttpResponse.error()
-    return HttpResponse.json((typeof reply === 'function' ? reply(url) : reply) as object)
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-
-const ok = (data: unknown, extra: object = {}) => ({ code: '1', msg: 'ok', data, ...extra })
 const AGENT = { agent_id: '7', agent_status: '1', agent_uname: '张三', agent_time: '2024-01-01 10:00:00' }
 const STATS = {
   money: { this_year_shiji: '45678.456', today_shiji: '12.5', yesterday_shiji: '', total_shiji: '99.99' },
@@ -68,6 +45,20 @@ const ARTICLES: Record<string, object> = {
   '23': { sm_title: '最新通知', sm_content: '<p>今晚<b>维护</b> &amp; 升级</p>', sm_time: '2024-05-07 10:00:00' },
   '20': { sm_title: '弹窗公告', sm_content: '<p>公告正文</p>', sm_time: '2024-05-05 09:00:00' },
 }
+
+const REPLIES: Record<string, FakeReply> = {
+  '/getuser': ok(AGENT),
+  '/tongji': ok(STATS),
+  '/notices': ok(NOTICES, { total: 3 }),
+  '/article': (r) => ok(ARTICLES[r.query.id ?? '']),
+  '/message': ok([]),
+  '/markread': ok(null),
+}
+/** A path without a reply gets no answer at all. */
+const api = useFakeApi(REPLIES, { otherwise: 'network-error' })
+const sent = () => api.sent.map((r) => r.line)
+// The screen fetches the announcement popup after its first paint; here it is already loaded.
+beforeAll(() => import('@/components/article-popup.vue'))
 
 function seed(values: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
@@ -90,16 +81,6 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     now: new Date(2024, 4, 7, 12, 0, 0),
   })
-  sent = []
-  held.clear()
-  replies = {
-    '/getuser': ok(AGENT),
-    '/tongji': ok(STATS),
-    '/notices': ok(NOTICES, { total: 3 }),
-    '/article': (url: URL) => ok(ARTICLES[url.searchParams.get('id') ?? '']),
-    '/message': ok([]),
-    '/markread': ok(null),
-  }
   seed({ token: 'tok', userInfo: JSON.stringify(AGENT) })
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -143,13 +124,13 @@ describe('home dashboard loading', () => {
     expect(document.body.textContent).toContain('最近一周订单统计（今日：9）')
     expect(document.body.textContent).toContain('最近一周新增代理（今日：35）')
     expect(stored('homeData')).toBe(JSON.stringify({ userInfo: AGENT, stats: STATS, days: 0 }))
-    const notices = new URLSearchParams(sent.find((p) => p.startsWith('/notices'))!.split('?')[1])
+    const notices = new URLSearchParams(sent().find((p) => p.startsWith('/notices'))!.split('?')[1])
     expect(Object.fromEntries(notices)).toEqual({ page: '1', limit: '5', sort: 'DESC' })
     // The popup shows the flagged notice, the bar the newest with its tags stripped.
     expect(popupShown('公告')).toBe(true)
     expect(text('[role="dialog"][aria-label="公告"] .article-popup__title')).toBe('弹窗公告')
     expect(text('[data-test="notice-text"]')).toBe('最新通知：今晚维护 &amp; 升级')
-    expect(sent.filter((p) => p.startsWith('/article'))).toEqual(['/article?id=20', '/article?id=23'])
+    expect(sent().filter((p) => p.startsWith('/article'))).toEqual(['/article?id=20', '/article?id=23'])
   })
 
   it('shapes both charts: maxima go with the data', async () => {
@@ -172,20 +153,40 @@ describe('home dashboard loading', () => {
     expect(last(column)[1]).toBe(20)
   })
 
+  it('at start the app shell and the screen share one /getuser and one /tongji, and both are answered', async () => {
+    seed({ hasAgreedPrivacy: true })
+    api.hold('/notices')
+    const app = createApplication()
+    app.launch()
+    await open()
+    app.dispose()
+    expect(sent().filter((p) => p === '/getuser' || p === '/tongji')).toEqual(['/getuser', '/tongji'])
+    expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
+    expect(stored('homeData')).toBe(JSON.stringify({ userInfo: AGENT, stats: STATS, days: 0 }))
+  })
+
+  it('asks for both announcement articles at once', async () => {
+    const articles = api.hold('/article')
+    await open()
+    expect(sent().filter((p) => p.startsWith('/article'))).toEqual(['/article?id=20', '/article?id=23'])
+    articles.release()
+    await settle()
+    expect(popupShown('公告')).toBe(true)
+  })
+
   it('draws the cached dashboard before any reply arrives', async () => {
     seed({ homeData: JSON.stringify({ userInfo: { agent_status: '2' }, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
-    held.set('/getuser', [])
+    const held = api.hold('/getuser')
     await open()
     expect(text('.home-head__greeting')).toBe('代理商，您好，欢迎回来。')
     expect(texts('.income__item')[1]).toBe('¥777.70今日收入')
-    held.get('/getuser')!.forEach((go) => go())
-    held.delete('/getuser')
+    held.release()
     await settle()
     expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
   })
 
   it('without cache and server shows every default, the day count and a toast; notices not asked', async () => {
-    replies = {}
+    for (const path of Object.keys(REPLIES)) api.reply(path, 'network-error')
     await open()
     expect(texts('.income__item')).toEqual(['¥0.00本年收益', '¥0.00今日收入', '¥0.00昨日收入'])
     expect(texts('[data-test="orders"] .figure')).toEqual(['0本月订单', '0本月激活', '0累计订单', '0累计激活'])
@@ -193,15 +194,15 @@ describe('home dashboard loading', () => {
     expect(digits('[data-test="days"]')).toBe('1,2,7')
     expect(text('[data-test="notice-text"]')).toBe('加载中...')
     expect(vi.mocked(toast)).toHaveBeenCalledWith('网络请求失败', { icon: 'none' })
-    expect(sent.some((p) => p.startsWith('/notices'))).toBe(false)
+    expect(sent().some((p) => p.startsWith('/notices'))).toBe(false)
     expect(localStorage.getItem('homeData')).toBeNull()
   })
 
   it.each([
-    ['the list fails', { '/notices': 'down' }],
-    ['the newest article fails', { '/article': (url: URL) => (url.searchParams.get('id') === '23' ? { code: '0', msg: '文章不存在' } : ok(ARTICLES['20'])) }],
-  ])('when %s the bar welcomes and scrolls, and no popup opens', async (_name, override) => {
-    Object.assign(replies, override)
+    ['the list fails', { '/notices': 'network-error' }],
+    ['the newest article fails', { '/article': (r) => (r.query.id === '23' ? refused('文章不存在') : ok(ARTICLES['20'])) }],
+  ] as Array<[string, Record<string, FakeReply>]>)('when %s the bar welcomes and scrolls, and no popup opens', async (_name, override) => {
+    for (const [path, reply] of Object.entries(override)) api.reply(path, reply)
     await open()
     expect(text('[data-test="notice-text"]')).toBe('欢迎使用Tavrin订单与代理管理系统')
     // Scrolling: the text carries the marquee padding.
@@ -213,7 +214,7 @@ describe('home dashboard loading', () => {
     ['no flagged notice: no popup, the bar shows the newest', [NOTICES[0]], false, '最新通知：今晚维护 &amp; 升级'],
     ['no notice at all: nothing changes', [], false, '加载中...'],
   ])('%s', async (_name, list, popup, bar) => {
-    replies['/notices'] = ok(list, { total: list.length })
+    api.reply('/notices', ok(list, { total: list.length }))
     await open()
     expect(popupShown('公告')).toBe(popup)
     expect(text('[data-test="notice-text"]')).toBe(bar)
@@ -223,7 +224,7 @@ describe('home dashboard loading', () => {
     localStorage.clear()
     await open()
     expect(vi.mocked(redirectTo)).toHaveBeenCalledWith('/pages/login/login')
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   it.each([
@@ -231,11 +232,12 @@ describe('home dashboard loading', () => {
     [() => Promise.reject(new Error('nope')), '页面跳转失败'],
   ])('the notice bar opens the notices screen (failure toasts)', async (result, message) => {
     vi.mocked(navigateTo).mockImplementationOnce(result)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await open()
     ;(document.querySelector('.notice-bar') as HTMLElement).click()
     await settle()
     expect(vi.mocked(navigateTo)).toHaveBeenCalledWith('/pages/message/notices')
-    if (message) expect(vi.mocked(toast)).toHaveBeenCalledWith(message, { icon: 'none' })
+    if (message) expect([vi.mocked(toast).mock.calls.at(-1), log.mock.calls.at(-1)?.[0]]).toEqual([[message, { icon: 'none' }], '跳转失败:'])
     else expect(vi.mocked(toast)).not.toHaveBeenCalledWith('页面跳转失败', expect.anything())
   })
 })
@@ -252,7 +254,7 @@ describe('station letters', () => {
   }
 
   it('150 unread: badge "99+", position 1 / 150, read-and-next', async () => {
-    replies['/message'] = ok(Array.from({ length: 150 }, (_, i) => letter(i + 1, i % 3 === 0 ? '0' : i % 3 === 1 ? 0 : false)))
+    api.reply('/message', ok(Array.from({ length: 150 }, (_, i) => letter(i + 1, i % 3 === 0 ? '0' : i % 3 === 1 ? 0 : false))))
     await open()
     expect(badge()).toBe('99+')
     await openLetters()
@@ -262,11 +264,11 @@ describe('station letters', () => {
     await settle()
     expect(text('[data-test="letter-position"]')).toBe('1 / 149')
     expect(text('.letter__content')).toContain('信件2')
-    expect(sent.filter((p) => p.startsWith('/markread'))).toEqual(['/markread?id=1'])
+    expect(sent().filter((p) => p.startsWith('/markread'))).toEqual(['/markread?id=1'])
   })
 
   it('one unread: "已读", then the all-done toast, no badge, history offered', async () => {
-    replies['/message'] = ok([letter(1, '0', { orderid: 'TV123' }), letter(2, '1'), letter(3, 1), letter(4, true)])
+    api.reply('/message', ok([letter(1, '0', { orderid: 'TV123' }), letter(2, '1'), letter(3, 1), letter(4, true)]))
     await open()
     expect(badge()).toBe('1')
     await openLetters()
@@ -285,8 +287,8 @@ describe('station letters', () => {
   })
 
   it('a failed mark-read toasts and keeps the letter', async () => {
-    replies['/message'] = ok([letter(1, 0), letter(2, 0)])
-    replies['/markread'] = { code: '0', msg: '操作失败' }
+    api.reply('/message', ok([letter(1, 0), letter(2, 0)]))
+    api.reply('/markread', refused('操作失败'))
     await open()
     await openLetters()
     readButton().click()
@@ -297,25 +299,24 @@ describe('station letters', () => {
   })
 
   it('a second tap while mark-read is in flight removes nothing more', async () => {
-    replies['/message'] = ok([letter(1, 0), letter(2, 0), letter(3, 0)])
+    api.reply('/message', ok([letter(1, 0), letter(2, 0), letter(3, 0)]))
     await open()
     await openLetters()
-    held.set('/markread', [])
+    const held = api.hold('/markread')
     readButton().click()
     await settle()
     readButton().click()
     readButton().click()
     await settle()
-    held.get('/markread')!.forEach((go) => go())
-    held.delete('/markread')
+    held.release()
     await settle()
-    expect(sent.filter((p) => p.startsWith('/markread'))).toEqual(['/markread?id=1'])
+    expect(sent().filter((p) => p.startsWith('/markread'))).toEqual(['/markread?id=1'])
     expect(text('[data-test="letter-position"]')).toBe('1 / 2')
     expect(badge()).toBe('2')
   })
 
   it('no letters, or the list failing, offers a single "关闭" under "暂无未读通知"', async () => {
-    replies['/message'] = 'down'
+    api.reply('/message', 'network-error')
     await open()
     expect(badge()).toBeNull()
     await openLetters()
@@ -328,7 +329,7 @@ describe('station letters', () => {
     ['content', '.letter__content-row .letter__copy', {}, '内容已复制', '信件1'],
     ['order number', '.letter__order .letter__copy', { orderid: 'TV9' }, '订单号已复制', 'TV9'],
   ])('copying the %s', async (_what, selector, extra, message, copied) => {
-    replies['/message'] = ok([letter(1, 0, extra)])
+    api.reply('/message', ok([letter(1, 0, extra)]))
     await open()
     await openLetters()
     ;(document.querySelector(selector) as HTMLElement).click()

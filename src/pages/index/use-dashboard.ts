@@ -13,7 +13,9 @@ import {
   type ChartData,
 } from '@/utils/dashboard'
 import { noticeBarText } from '@/utils/html-text'
-import type { ArticleRecord } from '@/pages/message/article'
+import { replyMessage } from '@/utils/reply-message'
+import { isRecord } from '@/utils/values'
+import type { ArticleRecord } from '@/utils/article'
 
 export const NOTICE_LOADING = '加载中...'
 export const NOTICE_WELCOME = '欢迎使用Tavrin订单与代理管理系统'
@@ -68,7 +70,7 @@ export function useDashboard() {
   async function article(id: unknown): Promise<ArticleRecord | null> {
     const res = await messageService.getArticle(id as string)
     const data: unknown = res.data
-    return typeof data === 'object' && data !== null ? (data as ArticleRecord) : null
+    return isRecord(data) ? (data as ArticleRecord) : null
   }
 
   async function startMarquee(text: string): Promise<void> {
@@ -89,8 +91,8 @@ export function useDashboard() {
         if (!pending.has(id)) pending.set(id, article(id))
         return pending.get(id)!
       }
-      const popup = flagged ? await fetchOnce(flagged.id) : null
-      const newest = await fetchOnce(list[0].id)
+      // Both articles are asked at once; either failing is a failure of the whole step.
+      const [popup, newest] = await Promise.all([flagged ? fetchOnce(flagged.id) : null, fetchOnce(list[0].id)])
       if (newest) {
         await startMarquee(noticeBarText(list[0].sm_title ?? newest.sm_title, newest.sm_content))
       }
@@ -120,8 +122,7 @@ export function useDashboard() {
       homeDataKey.set(next)
       shapeCharts(next.stats)
     } catch (err) {
-      const message = err instanceof Error && err.message !== '' ? err.message : '获取数据失败'
-      toast(message, { icon: 'none' })
+      toast(replyMessage(err, '获取数据失败'), { icon: 'none' })
       return
     }
     await loadNotices()

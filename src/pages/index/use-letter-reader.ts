@@ -2,7 +2,9 @@ import { computed, ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
+import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from '@/utils/letters'
+import { isBlank } from '@/utils/values'
 
 /**
  * The station-letter reader of the home screen: the badge count, the popup showing unread
@@ -72,7 +74,7 @@ export function useLetterReader() {
     marking.value = letter.id
     try {
       const res = await get('/markread', { id: letter.id })
-      if (res.code !== '1') throw new Error(String(res.msg ?? ''))
+      if (res.code !== '1') throw new Error(replyMessage(res, ''))
       for (const l of all.value) if (l.id === letter.id) l.is_read = 1
       all.value = [...all.value]
       // Removed by id: the list may have moved while the answer was on its way.
@@ -105,7 +107,7 @@ export function useLetterReader() {
   }
 
   async function copy(text: unknown, empty: string, done: string): Promise<void> {
-    if (text === undefined || text === null || text === '') return toast(empty, { icon: 'none', duration: 1500 })
+    if (isBlank(text)) return toast(empty, { icon: 'none', duration: 1500 })
     try {
       await setClipboardData(String(text))
       toast(done, { icon: 'success', duration: 1500 })

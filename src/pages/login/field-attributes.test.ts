@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import 'fake-indexeddb/auto'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import Login from './login.vue'
 import Register from '../register/register.vue'
 import Reminder from '../reminder/reminder.vue'

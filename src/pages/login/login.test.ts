@@ -1,55 +1,28 @@
 import 'fake-indexeddb/auto'
 import { webcrypto } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
-import { http, HttpResponse } from 'msw'
 import { clear, createStore } from 'idb-keyval'
-import { config } from '@/config'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { expired as expiredReply, mountScreen, ok, settle, useFakeApi, type FakeReply } from '@/testing'
 import { resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
 import Login from './login.vue'
 
 vi.stubGlobal('crypto', webcrypto)
 
-vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', async (orig) => ({
-  ...(await orig<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
-const BASE = config.apiBaseUrl
 const RECORD = { agent_id: '7', agent_name: 'demo', agent_k: 'k7' }
 
-type Reply = { status?: number; body: unknown } | 'transport-error'
-let replies: Record<string, Reply>
-let sent: Array<{ path: string; url: string; body?: unknown }>
-
-const server = setupServer(
-  http.all(`${BASE}/*`, async ({ request }) => {
-    const path = new URL(request.url).pathname.replace(new URL(BASE).pathname, '')
-    sent.push({ path, url: request.url, body: request.method === 'POST' ? await request.json() : undefined })
-    const reply = replies[path] ?? { body: { code: '0', msg: 'unexpected' } }
-    if (reply === 'transport-error') return HttpResponse.error()
-    return HttpResponse.json(reply.body as object, { status: reply.status ?? 200 })
-  }),
-)
-
-const okLogin: Reply = { body: { code: '1', msg: '登录成功', data: RECORD, token: 'tok-new' } }
-const okUser: Reply = { body: { code: '1', msg: 'ok', data: RECORD } }
-const expired: Reply = { status: 401, body: { code: 0, error: 'Expired token' } }
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const okLogin = ok(RECORD, { msg: '登录成功', token: 'tok-new' })
+const okUser = ok(RECORD)
+const expired = expiredReply()
+const api = useFakeApi({ '/login': okLogin, '/getuser': okUser })
 
 beforeEach(async () => {
   vi.clearAllMocks()
-  replies = { '/login': okLogin, '/getuser': okUser }
-  sent = []
   await clear(createStore('tavrin-secure', 'sealed'))
   resetSecureStoreForTests()
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -104,19 +77,13 @@ async function open() {
   }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-  }
-}
-
 describe('the login button', () => {
   it.each([
     ['nothing typed', '', '', true, { disabled: true, active: false }],
     ['no password', 'demo', '', true, { disabled: true, active: false }],
     ['no account', '', 'pw', true, { disabled: true, active: false }],
-    ['agreement unticked', 'demo', 'pw', false, { disabled: true, active: true }],
+    // Tappable, so that the tap can say the agreement is missing.
+    ['agreement unticked', 'demo', 'pw', false, { disabled: false, active: true }],
     ['all given', 'demo', 'pw', true, { disabled: false, active: true }],
   ])('%s → %o', async (_name, u, p, agree, expected) => {
     const s = await open()
@@ -127,12 +94,34 @@ describe('the login button', () => {
     }).toEqual(expected)
   })
 
+  it('with the agreement unticked, a tap says so, marks the agreement line and sends nothing', async () => {
+    const s = await open()
+    await s.fill('demo', 'Demo1234', false)
+    const line = () => s.wrapper.get('[data-test=agreement]')
+    expect(line().classes()).not.toContain('login__agree--attention')
+    await s.submit().trigger('click')
+    await vi.waitFor(() => expect(line().classes()).toContain('login__agree--attention'))
+    expect(vi.mocked(toast).mock.calls).toEqual([['请先同意服务协议和隐私政策']])
+    expect(api.sent).toEqual([])
+    expect(showLoading).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(line().classes()).not.toContain('login__agree--attention'), { timeout: 3000 })
+  })
+
+  it('a tap on "我已同意" ticks the agreement box, and a second one unticks it', async () => {
+    const s = await open()
+    const text = s.wrapper.findAll('span').find((el) => el.text() === '我已同意')!
+    await text.trigger('click')
+    expect(s.agreement.attributes('aria-checked')).toBe('true')
+    await text.trigger('click')
+    expect(s.agreement.attributes('aria-checked')).toBe('false')
+  })
+
   it('refuses a form submitted with the agreement unticked (Enter key) and sends nothing', async () => {
     const s = await open()
     await s.fill('demo', 'Demo1234', false)
     await s.wrapper.get('form').trigger('submit')
     expect(toast).toHaveBeenCalledWith('请先同意服务协议和隐私政策')
-    expect(sent).toEqual([])
+    expect(api.sent).toEqual([])
   })
 })
 
@@ -155,7 +144,7 @@ describe('signing in', () => {
 
     expect(showLoading).toHaveBeenCalledWith('登录中...')
     expect(hideLoading).toHaveBeenCalled()
-    expect(sent.map((r) => [r.path, r.body])).toEqual([['/login', { username: 'demo', password: 'Demo1234' }]])
+    expect(api.sent.map((r) => [r.path, r.body])).toEqual([['/login', { username: 'demo', password: 'Demo1234' }]])
     expect(stored('token')).toBe('tok-new')
     expect(stored('userInfo')).toBe(JSON.stringify(RECORD))
     expect(stored('agreedToPrivacy')).toBe('true')
@@ -167,13 +156,13 @@ describe('signing in', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, FakeReply, string]>([
     ['a refusal shows the server message', { body: { code: '0', msg: '用户名或密码错误' } }, '用户名或密码错误'],
-    ['a network failure', 'transport-error', '网络请求失败'],
+    ['a network failure', 'network-error', '网络请求失败'],
     ['a success without a token', { body: { code: '1', msg: 'ok', data: RECORD } }, '登录失败'],
   ])('%s, keeps the fields and stores nothing', async (_n, reply, message) => {
     await savedCredentials.set({ username: 'old', password: 'old-pass' })
-    replies['/login'] = reply
+    api.reply('/login', reply)
     const s = await open()
     await s.fill('demo', 'wrong-pass')
     await s.submit().trigger('click')
@@ -194,7 +183,7 @@ describe('signing in', () => {
     await s.submit().trigger('click')
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('登录成功', { icon: 'success' }))
-    expect(sent.filter((r) => r.path === '/login')).toHaveLength(1)
+    expect(api.sent.filter((r) => r.path === '/login')).toHaveLength(1)
   })
 })
 
@@ -237,10 +226,10 @@ describe('opening the screen', () => {
   ])('$name', async ({ token, creds, user, home, filled }) => {
     if (token) seed({ token })
     if (creds) await savedCredentials.set(creds)
-    replies['/getuser'] = user
+    api.reply('/getuser', user)
     const s = await open()
 
-    expect(sent.map((r) => r.path)).toEqual(token && creds ? ['/getuser'] : [])
+    expect(api.sent.map((r) => r.path)).toEqual(token && creds ? ['/getuser'] : [])
     expect(vi.mocked(switchTab).mock.calls).toEqual(home ? [['/pages/index/index']] : [])
     if (home) return
     expect([s.username.element.value, s.password.element.value]).toEqual(filled ? ['demo', 'Demo1234'] : ['', ''])
@@ -250,7 +239,7 @@ describe('opening the screen', () => {
   it('with an expired token shows only the request layer\'s "请登录", then returns to login', async () => {
     seed({ token: 'tok-old', userInfo: JSON.stringify(RECORD) })
     await savedCredentials.set(saved)
-    replies['/getuser'] = expired
+    api.reply('/getuser', expired)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
     expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000 }]])
@@ -306,6 +295,7 @@ describe('links', () => {
       .find((b) => b.text() === '《隐私政策》')!
       .trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenCalledWith('页面跳转失败')
+    expect(toast).toHaveBeenCalledWith('页面跳转失败', { icon: 'none' })
+    expect(console.log).toHaveBeenCalledWith('跳转失败:', expect.any(Error))
   })
 })

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen, scrollListToBottom } from '@/testing'
 import Notices from './notices.vue'
 import Helps from './helps.vue'
 
@@ -68,17 +68,6 @@ const rows = () => [...document.querySelectorAll('.article-row__text')].map((el)
 const footer = () => document.querySelector('.load-more')?.getAttribute('data-status')
 const pages = (path: string) => sent.filter((p) => p.startsWith(path)).map((p) => new URLSearchParams(p.split('?')[1]).get('page'))
 
-/** Scrolls the notices' own list area to its bottom (happy-dom has no layout, so sizes are set). */
-function scrollNoticesToBottom(): void {
-  const el = document.querySelector<HTMLElement>('[data-test="notices-scroll"]')!
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
-  el.scrollTop = 0
-  el.dispatchEvent(new Event('scroll'))
-  el.scrollTop = 400
-  el.dispatchEvent(new Event('scroll'))
-}
-
 async function openNotices() {
   const screen = mountScreen(Notices, '/pages/message/notices', { attachTo: document.body })
   opened.push(screen)
@@ -91,12 +80,12 @@ describe('notices screen', () => {
     const screen = await openNotices()
     expect(rows()).toHaveLength(10)
     expect(sent[0]).toBe('/notices?page=1&limit=10&sort=DESC')
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
     expect([rows().length, footer()]).toEqual([23, 'noMore'])
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
     expect(pages('/notices')).toEqual(['1', '2', '3'])
     // The refresh handler of the list's own pull-to-refresh.
@@ -111,11 +100,11 @@ describe('notices screen', () => {
   it('a failed page is asked for again on the next reach of the bottom', async () => {
     await openNotices()
     down.add('/notices')
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
     expect(footer()).toBe('more')
     down.clear()
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
     expect(pages('/notices')).toEqual(['1', '2', '2'])
     expect(rows()).toHaveLength(20)
@@ -123,9 +112,9 @@ describe('notices screen', () => {
 
   it('shows both tags on a notice flagged both ways, in the row and in its popup', async () => {
     await openNotices()
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
-    scrollNoticesToBottom()
+    scrollListToBottom()
     await settle()
     const row = [...document.querySelectorAll('.article-row')].find((r) => r.querySelector('.article-row__text')?.textContent === '通知2')!
     expect([...row.querySelectorAll('.notice-tag')].map((t) => t.textContent)).toEqual(['弹窗', '置顶'])
@@ -158,15 +147,15 @@ describe('notices screen', () => {
 })
 
 describe('help screen', () => {
-  it('pages on reaching the screen bottom, refuses a row without id, and goes back to the profile tab', async () => {
+  it('pages on reaching the bottom of its list, refuses a row without id, and goes back to the profile tab', async () => {
     const screen = mountScreen(Helps, '/pages/message/helps', { attachTo: document.body })
     opened.push(screen)
     await settle()
     expect(sent[0]).toBe('/helps?page=1&limit=10')
-    screen.reachBottom()
+    scrollListToBottom()
     await settle()
     expect([rows().length, footer()]).toEqual([12, 'noMore'])
-    screen.reachBottom()
+    scrollListToBottom()
     await settle()
     expect(pages('/helps')).toEqual(['1', '2'])
     const last = [...document.querySelectorAll<HTMLElement>('.article-row')].at(-1)!

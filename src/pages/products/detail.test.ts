@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { showLoading, showModal, toast } from '@/platform/feedback'
 import { saveImages } from '@/platform/media'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))

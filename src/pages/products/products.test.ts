@@ -5,10 +5,11 @@ import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen, scrollListToBottom } from '@/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async (text: string | Promise<string>) => void (await text)) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve()) }))
 
 const api = (path: string) => `${config.apiBaseUrl}${path}`
@@ -82,12 +83,12 @@ describe('paging', () => {
     const s = await mounted()
     expect(cardIds(s.wrapper)).toHaveLength(10)
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(20))
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(25))
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await flushPromises()
     expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '3'])
     expect(listCalls()[0]).toMatchObject({ limit: '10', status: '1', operator: '', sort: '', setrule: '', shopname: '' })
@@ -100,11 +101,11 @@ describe('paging', () => {
       seen.push({ url: new URL(request.url) })
       return HttpResponse.json({ code: '1', msg: 'ok', data: [], total: 25, showIds: '[]' })
     }))
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(seen).toHaveLength(2))
     await flushPromises()
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
-    s.reachBottom()
+    scrollListToBottom(s.wrapper.element)
     await vi.waitFor(() => expect(seen).toHaveLength(3))
     expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '2'])
   })
@@ -171,6 +172,40 @@ describe('filters during a load', () => {
     expect(listCalls()[1]).toMatchObject({ page: '1', ...sent })
     expect(s.wrapper.find('[role="listbox"]').exists()).toBe(false)
     expect(trigger.text()).toBe(`${option} ▼`)
+  })
+})
+
+describe('search text', () => {
+  it.each([
+    ['a carrier', (w: ReturnType<typeof mountScreen>['wrapper']) => button(w, '中国电信').trigger('click'), { operator: '中国电信' }],
+    ['a sort', (w: ReturnType<typeof mountScreen>['wrapper']) => button(w, '最新上架 ▾').trigger('click'), { sort: '2' }],
+  ])('after the field is emptied by hand, %s no longer filters by the old word', async (_name, tap, sent) => {
+    const s = await mounted()
+    const field = s.wrapper.find('input[type="search"]')
+    await field.setValue('卡1001')
+    await s.wrapper.find('form').trigger('submit')
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await field.setValue('')
+    await tap(s.wrapper)
+    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    expect(listCalls().slice(1).map((c) => c.shopname)).toEqual(['卡1001', ''])
+    expect(listCalls()[2]).toMatchObject({ page: '1', ...sent })
+  })
+})
+
+describe('sharing', () => {
+  it('a double tap on 推广链接 asks for the agent record once', async () => {
+    const asked = vi.fn()
+    const s = await mounted()
+    server.use(http.get(api('/getuser'), () => (asked(), HttpResponse.json({ code: '1', msg: 'ok', data: { agent_k: 'TVD1', shop_domain: 'shop.localhost' } }))))
+    const link = button(s.wrapper.find('article[data-product-id="1001"]') as never, '推广链接')
+    await link.trigger('click')
+    await link.trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled())
+    await flushPromises()
+    expect(asked).toHaveBeenCalledTimes(1)
+    await link.trigger('click')
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2))
   })
 })
 

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import FastDelivery from './fast-delivery/fast-delivery.vue'
 import SensitiveArea from './sensitive-area/sensitive-area.vue'
 

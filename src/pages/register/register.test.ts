@@ -1,14 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/platform/feedback'
 import { navigateBack, redirectTo } from '@/platform/navigation'
-import { openForm, setUpFormTests, settle } from '../login/form-testing'
+import { openForm, settle, useCaptchaRecorder, useFakeApi } from '@/testing'
 import Register from './register.vue'
 
-vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
-vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const REGISTERED = { body: { code: '1', msg: '注册成功', data: '' } }
-const { api } = setUpFormTests({ '/register': REGISTERED })
+const api = useFakeApi({ '/register': REGISTERED })
+useCaptchaRecorder()
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => vi.useRealTimers())
 
 const logs: unknown[][] = []
 beforeEach(() => {
@@ -25,9 +28,14 @@ async function open(fields: Partial<typeof valid> = {}) {
   const { wrapper } = form
   return {
     ...form,
-    message: () => (wrapper.find('.auth-message').exists() ? wrapper.get('.auth-message').text() : ''),
+    message: () => (wrapper.find('.form-field__message').exists() ? wrapper.get('.form-field__message').text() : ''),
   }
 }
+
+it('shows the brand as on the login screen: "Tavrin" over "TAVRIN"', async () => {
+  const { wrapper } = await open()
+  expect([wrapper.get('.auth-brand__title').text(), wrapper.get('.auth-brand__subtitle').text()]).toEqual(['Tavrin', 'TAVRIN'])
+})
 
 describe('the password rule', () => {
   it.each([
@@ -64,7 +72,7 @@ describe('the register button', () => {
 
   it('with a 10-digit phone the send button is disabled too', async () => {
     const s = await open({ phone: '1390000000' })
-    expect(s.wrapper.get('button.auth-send').attributes('disabled')).toBeDefined()
+    expect(s.wrapper.get('button.form-send').attributes('disabled')).toBeDefined()
   })
 })
 
@@ -107,7 +115,7 @@ describe('registering', () => {
 
   it.each([
     ['a refusal shows the server message', { body: { code: '0', msg: '验证码错误' } }, '验证码错误'],
-    ['a network failure', 'transport-error' as const, '网络请求失败'],
+    ['a network failure', 'network-error' as const, '网络请求失败'],
   ])('%s and keeps everything typed', async (_n, reply, message) => {
     api.reply('/register', reply)
     const s = await open()

@@ -1,16 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
-import { mountScreen } from '@/platform/navigation/testing'
-import { setUpFormTests, settle } from '../login/form-testing'
+import { mountScreen, settle, useCaptchaRecorder, useFakeApi } from '@/testing'
 import Register from './register.vue'
 import Reminder from '../reminder/reminder.vue'
 
-vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
-vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const SENT_OK = { body: { code: '1', msg: '验证码已发送', data: '' } }
-const { api, captchas } = setUpFormTests({ '/smscode/front': SENT_OK })
+const api = useFakeApi({ '/smscode/front': SENT_OK })
+const captchas = useCaptchaRecorder()
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => vi.useRealTimers())
 
 // The same SMS request rules on both screens, each with its own purpose.
 describe.each([
@@ -19,7 +21,7 @@ describe.each([
 ] as const)('SMS code on the %s screen', (_screen, Screen, route, stype) => {
   function open() {
     const { wrapper } = mountScreen(Screen, route)
-    const send = () => wrapper.get('button.auth-send')
+    const send = () => wrapper.get('button.form-send')
     return {
       wrapper,
       send,

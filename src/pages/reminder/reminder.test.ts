@@ -1,15 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { navigateBack, redirectTo } from '@/platform/navigation'
-import { openForm, setUpFormTests, settle } from '../login/form-testing'
+import { openForm, settle, useCaptchaRecorder, useFakeApi } from '@/testing'
 import Reminder from './reminder.vue'
 
-vi.mock('@/platform/feedback', () => import('../login/form-testing').then((m) => m.feedbackStub()))
-vi.mock('@/platform/navigation', (orig) => import('../login/form-testing').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const RESET_OK = { body: { code: '1', msg: '密码重置成功', data: '' } }
-const { api } = setUpFormTests({ '/reminder': RESET_OK })
+const api = useFakeApi({ '/reminder': RESET_OK })
+useCaptchaRecorder()
+beforeEach(() => vi.clearAllMocks())
+afterEach(() => vi.useRealTimers())
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -24,7 +27,7 @@ function open(fields: Partial<typeof valid> = {}) {
 describe('refusals before anything is sent', () => {
   it('the send button stays enabled with an incomplete phone; a tap toasts "请输入正确的手机号"', async () => {
     const s = await open({ phone: '1380000' })
-    const send = s.wrapper.get('button.auth-send')
+    const send = s.wrapper.get('button.form-send')
     expect(send.attributes('disabled')).toBeUndefined()
     await send.trigger('click')
     await settle()
@@ -66,7 +69,7 @@ describe('resetting', () => {
   it.each([
     ['the server refusal', { body: { code: '0', msg: '该手机号未注册' } }, '该手机号未注册'],
     ['a refusal without message', { body: { code: '0', msg: '' } }, '请求失败'],
-    ['a network failure', 'transport-error' as const, '网络请求失败'],
+    ['a network failure', 'network-error' as const, '网络请求失败'],
   ])('shows %s and keeps the fields', async (_n, reply, message) => {
     api.reply('/reminder', reply)
     const s = await open()

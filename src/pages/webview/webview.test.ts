@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
-import { mountScreen } from '@/platform/navigation/testing'
+import { mountScreen } from '@/testing'
 import { buildUrl } from '@/platform/navigation'
 import { openInBrowser } from '@/platform/browser'
 import WebView from './webview.vue'
@@ -43,9 +43,21 @@ describe('web view', () => {
     expect(frame.attributes('sandbox')).toContain('allow-same-origin')
   })
 
-  it('never gives a page of the app’s own origin both scripts and same-origin', async () => {
-    const { wrapper } = await open({ url: `${window.location.origin}/evil.html` })
-    expect(wrapper.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
+  it.each([
+    `${window.location.origin}/evil.html`,
+    // Without a base these parse as another host, but a frame resolves them against the app's page.
+    'http:evil.example',
+    'http:/evil.example/',
+    'HTTP:/api/getuser',
+  ])('never gives a page of the app’s own origin both scripts and same-origin: %s', async (address) => {
+    const { wrapper } = await open({ url: address })
+    const frame = wrapper.get('iframe')
+    const loaded = new URL(frame.attributes('src')!, window.location.href)
+    // The frame loads exactly the address that was checked, written out in full.
+    expect(loaded.href).toBe(frame.attributes('src'))
+    expect(loaded.origin).toBe(window.location.origin)
+    expect(frame.attributes('sandbox')).toContain('allow-scripts')
+    expect(frame.attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
   it.each([
@@ -54,6 +66,8 @@ describe('web view', () => {
     ['a javascript: url', { url: 'javascript:alert(document.cookie)' }],
     ['a data: url', { url: 'data:text/html,<script>alert(1)</script>' }],
     ['a relative path', { url: '/pages/index/index' }],
+    ['a protocol-relative address', { url: '//evil.example/x' }],
+    ['a file: url', { url: 'file:///etc/hosts' }],
   ])('with %s toasts "链接无效", loads nothing and goes back after 1.5 s', async (_name, query) => {
     const { wrapper } = await open(query)
     expect(wrapper.find('iframe').exists()).toBe(false)

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onUnmounted, ref } from 'vue'
-import type { RouteRecord } from '@/pages'
+// The app's own tab bar; its five tabs are routes of the table below.
+import { tabBar } from '@/pages'
+import type { RouteRecord } from './routes'
 import { createNavigator } from './navigator'
 import { onPullDownRefresh, onReachBottom, useScreen } from './hooks'
 import ScreenStack from './ScreenStack.vue'
@@ -43,8 +45,10 @@ const routes = [
   r('pages/orders/detail'),
 ]
 
+const BackArrow = () => h('svg', { class: 'back-arrow' })
+
 async function mountStack(start: string) {
-  const nav = createNavigator({ routes })
+  const nav = createNavigator({ routes, tabBar, defaultTitle: '号卡代理系统', backIcon: BackArrow })
   await nav.start(start)
   const wrapper = mount(ScreenStack, { props: { navigator: nav }, attachTo: document.body })
   await flushPromises()
@@ -81,7 +85,7 @@ describe('ScreenStack', () => {
     expect(visible()[0].find('.system-bar__title').text()).toBe('login')
     expect(visible()[0].find('.system-bar__back').exists()).toBe(false)
     await act(nav.navigateTo('/pages/orders/detail'))
-    expect(visible()[0].find('.system-bar__back').exists()).toBe(true)
+    expect(visible()[0].find('.system-bar__back .back-arrow').exists()).toBe(true)
     await visible()[0].find('.system-bar__back').trigger('click')
     await flushPromises()
     expect(nav.top.value?.path).toBe('pages/login/login')

@@ -1,15 +1,28 @@
 /**
  * The app's screen stack. Screens and services import the operations and hooks from here.
  */
-import { routes } from '@/pages'
 import { createNavigator, type Interceptor, type InterceptorKind, type Navigator } from './navigator'
 import { createBrowserHistory } from './history'
+import type { StackSettings } from './routes'
 
 export * from './hooks'
 export { buildUrl, parseUrl, type Query } from './query'
+export { createReachBottom, watchReachBottom, type ReachBottom, type ReachBottomWatch, type ScrollMetrics } from './reach-bottom'
 export { NavigationError, type Screen, type Interceptor, type InterceptorKind } from './navigator'
+export type { RouteRecord, StackSettings, TabBarSettings, TabItem } from './routes'
 
 let app: Navigator | null = null
+let settings: StackSettings = { routes: [] }
+
+/**
+ * Hands the stack the app's route table and chrome; the app calls it once at start, before the
+ * first navigation. The navigator made before (none, outside tests) is replaced.
+ */
+export function startNavigation(given: StackSettings): Navigator {
+  settings = given
+  app = null
+  return appNavigator()
+}
 
 /** The app's navigator, created with browser history on first use. */
 export function appNavigator(): Navigator {
@@ -19,7 +32,7 @@ export function appNavigator(): Navigator {
       typeof window !== 'undefined' && window.history
         ? createBrowserHistory(window, (i, h) => onMove(i, h))
         : undefined
-    const nav = createNavigator({ routes, history })
+    const nav = createNavigator({ ...settings, history })
     onMove = (i, h) => void nav.onBrowserMove(i, h)
     app = nav
   }

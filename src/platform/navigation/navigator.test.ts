@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { RouteRecord } from '@/pages'
+import type { RouteRecord } from './routes'
 import { createNavigator, type Screen } from './navigator'
 import type { HistoryAdapter } from './history'
 

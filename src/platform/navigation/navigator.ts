@@ -3,7 +3,7 @@
  * Tabs stay alive once visited; pushed screens stay mounted (hidden) while covered.
  */
 import { computed, markRaw, reactive, shallowReactive, type Component } from 'vue'
-import type { RouteRecord } from '@/pages'
+import type { RouteRecord, StackSettings } from './routes'
 import { fullPathOf, parseUrl, type Query } from './query'
 import type { HistoryAdapter } from './history'
 
@@ -43,8 +43,7 @@ export class NavigationError extends Error {
   }
 }
 
-export interface NavigatorOptions {
-  routes: RouteRecord[]
+export interface NavigatorOptions extends StackSettings {
   history?: HistoryAdapter
 }
 
@@ -71,6 +70,12 @@ export function createScreen(id: number, route: RouteRecord, url: string, compon
 export function createNavigator(options: NavigatorOptions) {
   const routes = new Map(options.routes.map((r) => [r.path, r]))
   const history = options.history
+  /** What the stack draws around the screens. */
+  const chrome = {
+    tabBar: options.tabBar,
+    defaultTitle: options.defaultTitle ?? '',
+    backIcon: options.backIcon ? markRaw(options.backIcon) : undefined,
+  }
   let nextId = 1
   let pushing = false
   let appVisible = true
@@ -322,6 +327,7 @@ export function createNavigator(options: NavigatorOptions) {
 
   return {
     state,
+    chrome,
     top,
     rendered,
     navigateTo: (url: string) => navigateTo(url),

@@ -1,3 +1,4 @@
+import { ROUTES } from '@/pages'
 import { onBackPress, switchTab } from '@/platform/navigation'
 
 /**
@@ -7,7 +8,7 @@ import { onBackPress, switchTab } from '@/platform/navigation'
  */
 export function useBackToProfile(): void {
   onBackPress(() => {
-    switchTab('/pages/profile/profile').catch((err) => console.error('switch to profile failed:', err))
+    switchTab(ROUTES.profile).catch((err) => console.error('switch to profile failed:', err))
     return true
   })
 }

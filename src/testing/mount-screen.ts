@@ -4,9 +4,9 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { findRoute } from '@/pages'
-import { SCREEN_KEY } from './hooks'
-import { createScreen, type HookName, type Screen } from './navigator'
-import { parseUrl } from './query'
+import { SCREEN_KEY } from '@/platform/navigation/hooks'
+import { createScreen, type HookName, type Screen } from '@/platform/navigation/navigator'
+import { parseUrl } from '@/platform/navigation/query'
 
 export function fakeScreen(url: string, component: Component = {}): Screen {
   const { path } = parseUrl(url)
@@ -52,4 +52,20 @@ export function mountScreen<C extends Component>(
       wrapper.unmount()
     },
   }
+}
+
+/**
+ * Scrolls the list that scrolls in its own area (`paged-list`) under `root` to its bottom,
+ * leaving the bottom zone first as a finger would. happy-dom lays nothing out, so the area is
+ * given a size first.
+ */
+export function scrollListToBottom(root: ParentNode = document): void {
+  const el = root.querySelector<HTMLElement>('.paged-list')
+  if (!el) throw new Error('no paged-list to scroll')
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  el.scrollTop = 0
+  el.dispatchEvent(new Event('scroll'))
+  el.scrollTop = 400
+  el.dispatchEvent(new Event('scroll'))
 }

@@ -1,0 +1,147 @@
+/**
+ * First-load figures for `npm run bench`, each from a cold browser (fresh context, empty cache):
+ * bytes over the wire as the demo server serves them (brotli) with the gzip size of the same
+ * replies beside them, the dashboard requests sent at start, and what the service worker
+ * downloads on a first visit beyond what the page itself loaded.
+ */
+import http from 'node:http'
+import { chromium } from '@playwright/test'
+
+export const KiB = 1024
+export const CONTEXT = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' }
+
+/** Signs the demo agent in through the API; returns localStorage entries in the app's encoding. */
+export async function demoStorage(origin) {
+  const res = await fetch(`${origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'Demo1234' }),
+  })
+  const body = await res.json()
+  if (body.code !== '1') throw new Error(`bench: demo sign-in refused: ${body.msg}`)
+  // Every value as JSON; userInfo is JSON text of the record.
+  return {
+    hasAgreedPrivacy: JSON.stringify(true),
+    agreedToPrivacy: JSON.stringify('true'),
+    token: JSON.stringify(body.token),
+    userInfo: JSON.stringify(JSON.stringify(body.data)),
+  }
+}
+
+/** Seeds localStorage once per tab, before the app's scripts run. */
+export async function seedOnce(context, storage) {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__benchSeeded')) return
+    sessionStorage.setItem('__benchSeeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storage)
+}
+
+/** Body size of a GET as served with one Accept-Encoding (raw bytes, not decoded). */
+function servedSize(url, headers, encoding) {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers: { ...headers, 'accept-encoding': encoding } }, (res) => {
+      let n = 0
+      res.on('data', (c) => (n += c.length))
+      res.on('end', () => resolve(n))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.setTimeout(10_000, () => req.destroy(new Error(`timeout: ${url}`)))
+  })
+}
+
+/** Headers worth repeating when asking the server again for the same reply. */
+const replayHeaders = (headers) => Object.fromEntries(Object.entries(headers).filter(([k]) => /^(authorization|accept)$/i.test(k)))
+
+/**
+ * Loads `url` in a cold context with the service worker blocked, and lists every reply from the
+ * app's two origins: wire bytes (headers and body as received), and the body as served in br and
+ * in gzip (asked again with one encoding each).
+ */
+export async function firstLoad({ url, origins, chromePath, browserArgs = [], storage, settleMs = 1500 }) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
+  try {
+    const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' })
+    if (storage) await seedOnce(context, storage)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const requests = new Map()
+    cdp.on('Network.requestWillBeSent', ({ requestId, request, type }) => {
+      if (origins.some((o) => request.url.startsWith(o))) requests.set(requestId, { url: request.url, method: request.method, type, headers: request.headers })
+    })
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const r = requests.get(requestId)
+      if (r) r.wire = encodedDataLength
+    })
+    await cdp.send('Network.enable')
+    await page.goto(url, { waitUntil: 'networkidle' })
+    // Work scheduled after the first paint (charts, idle loads) belongs to the first load too.
+    await page.waitForTimeout(settleMs)
+    await page.waitForLoadState('networkidle')
+    await browser.close()
+    const rows = []
+    for (const r of requests.values()) {
+      if (r.wire === undefined) continue
+      const row = { path: new URL(r.url).pathname + new URL(r.url).search, type: r.type, wire: r.wire, br: NaN, gzip: NaN }
+      if (r.method === 'GET') {
+        const headers = replayHeaders(r.headers)
+        row.br = await servedSize(r.url, headers, 'br')
+        row.gzip = await servedSize(r.url, headers, 'gzip')
+      }
+      rows.push(row)
+    }
+    const sum = (k) => rows.reduce((n, r) => n + (Number.isFinite(r[k]) ? r[k] : 0), 0)
+    // The same replies had the server answered in gzip: each brotli body swapped for the gzip one.
+    const wireGzip = sum('wire') - sum('br') + sum('gzip')
+    return { rows, wire: sum('wire') / KiB, gzip: wireGzip / KiB, requests: rows.length }
+  } finally {
+    if (browser.isConnected()) await browser.close()
+  }
+}
+
+export function printLoad(label, load) {
+  const kib = (n) => (Number.isFinite(n) ? (n / KiB).toFixed(1) : '-').padStart(7)
+  console.log(`${label}: ${load.requests} requests, ${load.wire.toFixed(1)} KiB over the wire as served (${load.gzip.toFixed(1)} KiB had it been gzip)`)
+  console.log('     wire  body br body gz  (KiB)')
+  for (const r of load.rows) console.log(`  ${kib(r.wire)} ${kib(r.br)} ${kib(r.gzip)}  ${r.type.padEnd(10)} ${r.path.slice(0, 70)}`)
+}
+
+/** Requests at start whose path ends with one of `paths`, counted from a first load's rows. */
+export function countRequests(load, paths) {
+  return load.rows.filter((r) => paths.some((p) => r.path.split('?')[0].endsWith(p))).length
+}
+
+/**
+ * What a first visit's service worker downloads beyond the page: the worker's own scripts and
+ * everything it precaches that the page had not already put in the HTTP cache.
+ */
+export async function serviceWorkerDownload({ url, chromePath, browserArgs = [] }) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
+  try {
+    const context = await browser.newContext(CONTEXT)
+    const fetched = []
+    context.on('requestfinished', async (req) => {
+      const worker = req.serviceWorker() !== null
+      const script = /\/(sw|workbox-[^/]*)\.js$/.test(new URL(req.url()).pathname)
+      if (!worker && !script) return
+      const entry = { path: new URL(req.url()).pathname, bytes: 0 }
+      fetched.push(entry)
+      const sizes = await req.sizes().catch(() => null)
+      entry.bytes = sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0
+    })
+    const page = await context.newPage()
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready
+      // Precaching happens during install; the worker is active once it is done.
+      const until = Date.now() + 30_000
+      while (reg.active?.state !== 'activated' && Date.now() < until) await new Promise((r) => setTimeout(r, 100))
+    })
+    await page.waitForTimeout(500)
+    const bytes = fetched.reduce((n, f) => n + f.bytes, 0)
+    return { files: fetched, kib: bytes / KiB }
+  } finally {
+    await browser.close()
+  }
+}

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { RequestError } from '@/utils/request'
+import { usePagedList, type PagedListOptions, type PageReply } from '@/composables/usePagedList'
+import { createReachBottom } from '@/platform/navigation'
+import PagedList from './paged-list.vue'
+
+enableAutoUnmount(afterEach)
+
+const ROW = 50
+const FOOTER = 44
+
+/**
+ * A list of `total` records over a server that can be told to fail, mounted with a made-up
+ * layout (happy-dom lays nothing out): rows of 50 px in an area of `area` px.
+ */
+function mountList({ total = 45, area = 800, props = {}, options = {} }: { total?: number; area?: number; props?: object; options?: PagedListOptions } = {}) {
+  const asked: number[] = []
+  const failing = new Set<number>()
+  let pager!: ReturnType<typeof usePagedList<number>>
+  const Host = defineComponent({
+    setup() {
+      pager = usePagedList<number>(
+        async (page, size): Promise<PageReply<number>> => {
+          asked.push(page)
+          if (failing.has(page)) throw new RequestError('网络请求失败')
+          const first = (page - 1) * size + 1
+          return { list: Array.from({ length: Math.max(0, Math.min(size, total - first + 1)) }, (_, i) => first + i), total }
+        },
+        { onError: () => undefined, ...options },
+      )
+      return () =>
+        h(PagedList<number>, { pager, emptyText: '暂无记录', ...props }, { item: ({ item }: { item: number }) => h('div', { class: 'row' }, String(item)) })
+    },
+  })
+  const wrapper = mount(Host)
+  const areaEl = wrapper.find('.paged-list').element as HTMLElement
+  const body = wrapper.find('.paged-list__body').element as HTMLElement
+  let top = 0
+  let height = area
+  const content = () => body.querySelectorAll('.row').length * ROW + FOOTER
+  const define = (el: HTMLElement, name: string, get: () => number, set?: (v: number) => void) =>
+    Object.defineProperty(el, name, { configurable: true, get, set })
+  define(areaEl, 'clientHeight', () => height)
+  define(areaEl, 'scrollHeight', () => Math.max(height, content()))
+  define(areaEl, 'scrollTop', () => top, (v) => (top = v))
+  define(body, 'offsetHeight', content)
+  const scrollTo = async (y: number) => {
+    top = Math.max(0, Math.min(y, areaEl.scrollHeight - height))
+    areaEl.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+  }
+  return {
+    wrapper,
+    pager,
+    asked,
+    failing,
+    rows: () => wrapper.findAll('.row').length,
+    scrollTo,
+    toBottom: () => scrollTo(Number.MAX_SAFE_INTEGER),
+    get top() {
+      return top
+    },
+    hide: () => (height = 0),
+    start: async () => {
+      await pager.reload()
+      await flushPromises()
+    },
+  }
+}
+
+describe('reached-bottom rule', () => {
+  it.each<[string, [number, number, number, number?][], number]>([
+    // [scrollTop, scrollHeight, clientHeight, contentHeight?]
+    ['fires once per arrival', [[0, 1000, 600], [360, 1000, 600], [400, 1000, 600]], 1],
+    ['fires again after leaving and coming back', [[400, 1000, 600], [100, 1000, 600], [400, 1000, 600]], 2],
+    ['fires again when the content grew while there', [[400, 1000, 600], [900, 1500, 600]], 2],
+    ['a short list fires again as each page makes its content taller', [[0, 600, 600, 300], [0, 600, 600, 500]], 2],
+    ['content that did not grow (a failed or empty page) does not fire twice', [[0, 600, 600, 300], [0, 600, 600, 300]], 1],
+    ['an area without a size (hidden) never fires', [[0, 0, 0], [0, 100, 0]], 0],
+  ])('%s', (_name, checks, fired) => {
+    const reached = vi.fn()
+    const rule = createReachBottom(50, reached)
+    for (const [scrollTop, scrollHeight, clientHeight, contentHeight] of checks) rule.check({ scrollTop, scrollHeight, clientHeight }, contentHeight)
+    expect(reached).toHaveBeenCalledTimes(fired)
+  })
+})
+
+describe('paged-list', () => {
+  it('asks for the next page on each jump to the bottom, also when a page was added while it sat there', async () => {
+    const list = mountList({ area: 400 })
+    await list.start()
+    expect([list.rows(), list.asked]).toEqual([10, [1]])
+    await list.toBottom()
+    expect(list.asked).toEqual([1, 2])
+    // Straight to the new bottom, without leaving the bottom zone in between.
+    await list.toBottom()
+    expect([list.rows(), list.asked]).toEqual([30, [1, 2, 3]])
+    list.failing.add(4)
+    await list.toBottom()
+    // A failed page: moving within the zone asks nothing; leaving it and coming back asks again.
+    await list.scrollTo(list.top - 10)
+    expect(list.asked).toEqual([1, 2, 3, 4])
+    list.failing.clear()
+    await list.scrollTo(0)
+    await list.toBottom()
+    expect([list.rows(), list.asked]).toEqual([40, [1, 2, 3, 4, 4]])
+  })
+
+  it('loads pages by itself while the records do not fill the area, then waits for a scroll', async () => {
+    const list = mountList({ area: 1200 })
+    await list.start()
+    // 10 rows are 544 px, 20 are 1044 px: both within reach of a 1200 px area; 30 are not.
+    expect([list.rows(), list.asked]).toEqual([30, [1, 2, 3]])
+    await list.toBottom()
+    expect([list.rows(), list.asked]).toEqual([40, [1, 2, 3, 4]])
+  })
+
+  it('does not ask a failed page again on its own; the footer asks it on a tap', async () => {
+    const list = mountList({ area: 1200 })
+    list.failing.add(2)
+    await list.start()
+    await flushPromises()
+    expect([list.rows(), list.asked, list.wrapper.find('.load-more').attributes('data-status')]).toEqual([10, [1, 2], 'more'])
+    list.failing.clear()
+    await list.wrapper.find('.load-more').trigger('click')
+    await flushPromises()
+    expect(list.asked.slice(0, 4)).toEqual([1, 2, 2, 3])
+  })
+
+  it('asks nothing more while hidden', async () => {
+    const list = mountList({ area: 1200 })
+    list.hide()
+    await list.start()
+    expect(list.asked).toEqual([1])
+  })
+
+  it('goes back to its top on a fresh load', async () => {
+    const list = mountList({ area: 300 })
+    await list.start()
+    await list.scrollTo(100)
+    expect([list.top, list.asked]).toEqual([100, [1]])
+    await list.pager.reload()
+    expect(list.top).toBe(0)
+  })
+
+  it.each<[string, object, number, string | null, boolean]>([
+    // name, props, total, footer status shown (null: none), empty text shown
+    ['always: the footer stays at the end', {}, 5, 'noMore', false],
+    ['untilEnd: no footer after the last page', { footer: 'untilEnd' }, 5, null, false],
+    ['untilEnd: the footer while more may follow', { footer: 'untilEnd' }, 45, 'more', false],
+    ['loading: no footer once loaded', { footer: 'loading' }, 45, null, false],
+    ['an empty answer shows the empty text', { footer: 'untilEnd' }, 0, null, true],
+  ])('%s', async (_name, props, total, footer, empty) => {
+    const list = mountList({ total, props, area: 100 })
+    await list.start()
+    expect(list.wrapper.find('.load-more').exists() ? list.wrapper.find('.load-more').attributes('data-status') : null).toBe(footer)
+    expect(list.wrapper.text().includes('暂无记录')).toBe(empty)
+  })
+
+  it('its pull-to-refresh refreshes the list, and can be turned off', async () => {
+    const list = mountList({ area: 400 })
+    await list.start()
+    await list.toBottom()
+    list.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect([list.rows(), list.asked]).toEqual([10, [1, 2, 1]])
+    const fixed = mountList({ props: { refreshable: false } })
+    expect(fixed.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+  })
+})

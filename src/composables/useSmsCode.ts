@@ -1,0 +1,97 @@
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { toast } from '@/platform/feedback'
+import { smsService } from '@/services'
+import { replyMessage } from '@/utils/reply-message'
+import { SMS_REFUSALS, smsRequestRefusal } from '@/utils/sms-gate'
+import { isFrontSmsType, type SmsType } from '@/utils/validators'
+import { useCountdown, type Countdown } from './useCountdown'
+
+const WAIT_SECONDS = 60
+
+/** The code button's two texts. */
+export interface SmsCodeLabels {
+  idle: string
+  counting: (seconds: number) => string
+}
+
+/** "获取验证码" / "{n}s": the sign-in forms, the withdrawal and the payment account. */
+export const FETCH_CODE_LABELS: SmsCodeLabels = { idle: '获取验证码', counting: (s) => `${s}s` }
+/** "发送验证码" / "{n}s后重发": the phone and password change and the deactivation. */
+export const RESEND_CODE_LABELS: SmsCodeLabels = { idle: '发送验证码', counting: (s) => `${s}s后重发` }
+
+/** The drawn captcha a visitor types before a code is sent (the captcha field's handle). */
+export interface SmsCaptcha {
+  /** What the visitor typed; emptied when it is wrong. */
+  entry: Ref<string>
+  picture: Readonly<Ref<{ readonly code: string; refresh(): void } | null | undefined>>
+}
+
+export interface SmsCodeOptions {
+  /** The number the code goes to. */
+  phone: Readonly<Ref<string>>
+  /** Signed-out forms: a complete phone and the drawn captcha come first, each refused with its toast. */
+  captcha?: SmsCaptcha
+  /** A screen's own check before sending; false sends nothing (the check shows its own message, if any). */
+  check?: () => boolean
+  /** The toast of a failed request; by default the failure's message, else "发送失败". */
+  failureText?: (err: unknown) => string
+  labels?: SmsCodeLabels
+}
+
+export interface SmsCode {
+  countdown: Countdown
+  sending: Readonly<Ref<boolean>>
+  /** True while a request runs or the wait before the next one lasts ("code sent"). */
+  waiting: ComputedRef<boolean>
+  /** The code button's text. */
+  label: ComputedRef<string>
+  send(): Promise<void>
+}
+
+/**
+ * Requests an SMS code for `purpose`: the visitor's purposes ("Reg", "Find") through "/smscode/front",
+ * the signed-in agent's ("UpInfo", "UpPass", "UpPhone", "Auth") through "/smscode/after". One request
+ * at a time, then a 60-second wait that stops itself when the screen goes.
+ */
+export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
+  const { phone, captcha, check, labels = FETCH_CODE_LABELS } = options
+  const failureText = options.failureText ?? ((err: unknown) => replyMessage(err, '发送失败'))
+  const signedOut = isFrontSmsType(purpose)
+  const sending = ref(false)
+  const countdown = useCountdown()
+  const waiting = computed(() => countdown.running.value || sending.value)
+  const label = computed(() => (countdown.running.value ? labels.counting(countdown.remaining.value) : labels.idle))
+
+  /** The captcha gate of the signed-out forms; true when the code may be requested. */
+  function captchaPasses(gate: SmsCaptcha): boolean {
+    const refusal = smsRequestRefusal(phone.value, gate.entry.value, gate.picture.value?.code ?? '')
+    if (!refusal) return true
+    toast(SMS_REFUSALS[refusal])
+    // A guessed captcha must not be tried again against the same picture.
+    if (refusal === 'captchaWrong') {
+      gate.picture.value?.refresh()
+      gate.entry.value = ''
+    }
+    return false
+  }
+
+  async function send(): Promise<void> {
+    if (waiting.value) return
+    if (captcha && !captchaPasses(captcha)) return
+    if (check && !check()) return
+    sending.value = true
+    try {
+      const params = { phone: phone.value, stype: purpose }
+      await (signedOut ? smsService.sendFrontCode(params) : smsService.sendAccountCode(params))
+      countdown.start(WAIT_SECONDS)
+      if (signedOut) toast('验证码已发送')
+      else toast('验证码已发送', { icon: 'success' })
+    } catch (err) {
+      toast(failureText(err))
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { countdown, sending: readonly(sending), waiting, label, send }
+}

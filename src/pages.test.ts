@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest'
+import { ROUTES, findRoute, routes, tabBar } from './pages'
+
+describe('route names', () => {
+  it('name every route of the table exactly once, and nothing else', () => {
+    const named = Object.values(ROUTES).map((url) => url.slice(1))
+    expect(new Set(named).size).toBe(named.length)
+    expect([...named].sort()).toEqual(routes.map((r) => r.path).sort())
+  })
+
+  it('lead the tab bar to the five tab routes, in their order', () => {
+    expect(tabBar.list.map((t) => findRoute(t.path)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
+    expect([ROUTES.home, ROUTES.products, ROUTES.orders, ROUTES.agents, ROUTES.profile].map((u) => findRoute(u)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
+  })
+})

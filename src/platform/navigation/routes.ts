@@ -1,0 +1,49 @@
+/** What the app hands the screen stack at start: its route table, tab bar and system bar look. */
+import type { Component } from 'vue'
+
+export interface RouteRecord {
+  /** "pages/<group>/<screen>", without a leading slash. */
+  path: string
+  /** System navigation bar title; "" leaves it empty for the screen to set. */
+  title: string
+  tabIndex?: number
+  /** The screen draws its own bar. */
+  customBar?: boolean
+  enablePullDownRefresh?: boolean
+  /** Distance from the bottom, in px, at which reached-bottom fires. */
+  onReachBottomDistance?: number
+  backgroundColor?: string
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabItem {
+  path: string
+  label: string
+  icon: string
+  activeIcon: string
+}
+
+export interface TabBarSettings {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  list: TabItem[]
+}
+
+/** The platform's reached-bottom distance for routes that set none. */
+export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
+export const PAGE_BACKGROUND = '#F8F8F8'
+
+export interface StackSettings {
+  routes: RouteRecord[]
+  tabBar?: TabBarSettings
+  /** Title of the document when the top screen has none. */
+  defaultTitle?: string
+  /** The back arrow of the system bar. */
+  backIcon?: Component
+}

@@ -1,0 +1,16 @@
+/** The agent's promotion origin, read afresh from the server, and the product link under it. */
+import type { Envelope } from '@/utils/request'
+import { originFromReply, productLinkFor, type PromotionOrigin } from '@/utils/promotion'
+import { userService } from './user.service'
+
+type FetchUser = () => Promise<Pick<Envelope, 'code' | 'msg' | 'data'>>
+
+/** Reads the agent's record afresh and yields the promotion origin. */
+export async function getPromotionOrigin(fetchUser: FetchUser = () => userService.getUserInfo()): Promise<PromotionOrigin> {
+  return originFromReply(await fetchUser())
+}
+
+/** The product's promotion link; fails with the message of the failed step. */
+export async function buildProductLink(id: string | number, fetchUser?: FetchUser): Promise<string> {
+  return productLinkFor(await getPromotionOrigin(fetchUser), id)
+}

@@ -1,0 +1,139 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins } from '../helpers'
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const products = (page: Page) => screen(page, 'pages/products/products')
+const home = (page: Page) => screen(page, 'pages/index/index')
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** How many lines the toast's text takes, and its box. */
+async function toastShape(t: Locator) {
+  await expect(t).toBeVisible()
+  return t.evaluate((el) => {
+    const text = el.querySelector('.van-toast__text') as HTMLElement
+    const range = document.createRange()
+    range.selectNodeContents(text)
+    const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+    const { x, y, width, height } = el.getBoundingClientRect()
+    return { lines: tops.size, box: { x, y, width, height } }
+  })
+}
+
+test.describe('toasts', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eOrigins().app })
+    await signInAs(page, 'demo', '/pages/products/products')
+    await expect(products(page).locator('article.card').first()).toBeVisible()
+  })
+
+  test('a short toast, with or without its icon, keeps its text on one line', async ({ page }) => {
+    const card = products(page).locator('article.card[data-product-id="1001"]')
+    await card.getByRole('button', { name: '推广链接' }).click()
+    expect((await toastShape(toast(page, '推广链接已复制'))).lines).toBe(1)
+    await card.getByRole('button', { name: /^自营(上|下)架$/ }).click()
+    expect((await toastShape(toast(page, 'ID：1001已'))).lines).toBe(1)
+  })
+
+  test('a long toast wraps inside the screen, 16 px clear of each side', async ({ page }) => {
+    const message = '店铺域名尚未配置，请联系平台管理员在后台完成店铺域名的设置后再试，谢谢您的耐心等待'
+    await scriptReply(page.request, { path: '/doselfshop', mode: 'reply', envelope: { code: '0', msg: message } })
+    await products(page).locator('article.card[data-product-id="1001"]').getByRole('button', { name: /^自营(上|下)架$/ }).click()
+    const { lines, box } = await toastShape(toast(page, message))
+    expect(lines).toBeGreaterThan(1)
+    expect(box.x).toBeGreaterThanOrEqual(16)
+    expect(box.x + box.width).toBeLessThanOrEqual(375 - 16)
+  })
+
+  test('a centred toast leaves the empty list text readable, on the tallest list header', async ({ page }) => {
+    await scriptReply(page.request, { path: '/lists', mode: 'fail', status: 500 })
+    await products(page).getByRole('button', { name: '中国电信' }).click()
+    const empty = products(page).getByText('暂无产品')
+    await expect(empty).toBeVisible()
+    const { box } = await toastShape(toast(page, '获取产品列表失败'))
+    const text = await empty.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const { x, y, width, height } = range.getBoundingClientRect()
+      return { x, y, width, height }
+    })
+    expect(overlap(box, text)).toBe(false)
+  })
+})
+
+test.describe('home charts', () => {
+  test('label text is drawn in the app font family', async ({ page }) => {
+    // Every font a chart canvas is given, as Chart.js sets it.
+    await page.addInitScript(() => {
+      const fonts: string[] = ((window as unknown as { chartFonts: string[] }).chartFonts = [])
+      const desc = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'font')!
+      Object.defineProperty(CanvasRenderingContext2D.prototype, 'font', {
+        ...desc,
+        set(this: CanvasRenderingContext2D, v: string) {
+          if (/Chart$/.test(this.canvas.id)) fonts.push(v)
+          desc.set!.call(this, v)
+        },
+      })
+    })
+    await signInAs(page, 'demo')
+    await closeAnnouncement(page)
+    const chart = home(page).locator('canvas#weekAgentChart')
+    await chart.scrollIntoViewIfNeeded()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { chartFonts: string[] }).chartFonts.length)).toBeGreaterThan(0)
+    const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    const fonts = await page.evaluate(() => [...new Set((window as unknown as { chartFonts: string[] }).chartFonts)])
+    for (const font of fonts) expect(font).toContain(family)
+  })
+
+  test('the letters button covers no part of either chart', async ({ page }) => {
+    await signInAs(page, 'demo')
+    await closeAnnouncement(page)
+    const fab = await home(page).getByRole('button', { name: '站内信' }).boundingBox()
+    for (const id of ['weekOrderChart', 'weekAgentChart']) {
+      const canvas = home(page).locator(`canvas#${id}`)
+      await canvas.scrollIntoViewIfNeeded()
+      await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.dataset.drawn ?? c.width)).toBeTruthy()
+      await page.waitForTimeout(200)
+      // Ink in the canvas columns from the button's left edge rightwards would pass under it.
+      const inked = await canvas.evaluate((c: HTMLCanvasElement, left: number) => {
+        const rect = c.getBoundingClientRect()
+        const from = Math.max(0, Math.floor((left - rect.left) * (c.width / rect.width)))
+        if (from >= c.width) return 0
+        const data = c.getContext('2d')!.getImageData(from, 0, c.width - from, c.height).data
+        let n = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+        return n
+      }, fab!.x)
+      expect(inked, id).toBe(0)
+    }
+  })
+})
+
+test("Vant's variables come from the theme's tokens, also after a screen loads more of Vant's styles", async ({ page }) => {
+  await signInAs(page, 'demo', '/pages/products/products')
+  await expect(products(page).locator('article.card').first()).toBeVisible()
+  // A Vant component's stylesheet, arriving with a later screen, declares its defaults on :root again.
+  await products(page).locator('article.card').first().getByRole('button', { name: '改价' }).click()
+  await page.addStyleTag({ content: ':root,:host{--van-button-radius:2px;--van-switch-background:#787880;--van-toast-max-width:70%}' })
+  const pairs = [
+    ['--van-primary-color', '--app-primary'],
+    ['--van-danger-color', '--app-danger'],
+    ['--van-text-color', '--app-text'],
+    ['--van-border-color', '--app-hairline'],
+    ['--van-base-font', '--app-font-family'],
+    ['--van-button-radius', '--app-pill-radius'],
+    ['--van-dialog-confirm-button-text-color', '--app-primary'],
+    ['--van-toast-background', '--app-overlay'],
+    ['--van-switch-background', '--app-fill-pressed'],
+  ]
+  const values = await page.evaluate((list) => {
+    const style = getComputedStyle(document.documentElement)
+    return list.map(([van, app]) => [style.getPropertyValue(van).trim(), style.getPropertyValue(app).trim()])
+  }, pairs)
+  for (const [i, [van, app]] of values.entries()) {
+    expect(app, pairs[i][1]).not.toBe('')
+    expect(van, pairs[i][0]).toBe(app)
+  }
+})

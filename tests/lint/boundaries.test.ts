@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+
+const eslint = new ESLint({ cwd: process.cwd() })
+
+/** The import-boundary messages for `source` placed at `file`. */
+async function boundaryErrors(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: file })
+  // A file the linter could not parse would pass every case.
+  expect(result.messages.filter((m) => m.fatal)).toEqual([])
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+const ts = (specifier: string) => `import x from '${specifier}'\nexport default x\n`
+const vue = (specifier: string) => `<script setup lang="ts">\nimport x from '${specifier}'\nconsole.log(x)\n</script>\n`
+
+describe('import boundaries', () => {
+  it.each([
+    // The platform layer sits beneath everything else.
+    ['src/platform/navigation/index.ts', '@/pages', true],
+    ['src/platform/navigation/ScreenHost.vue', '@/components/app-icon.vue', true],
+    ['src/platform/browser.ts', '@/services', true],
+    ['src/platform/keys.ts', '../store/user', true],
+    ['src/platform/navigation/history.ts', '../../pages', true],
+    ['src/platform/browser.ts', '@/utils/web-address', false],
+    ['src/platform/navigation/index.ts', './routes', false],
+    // Pure helpers.
+    ['src/utils/promotion.ts', '@/services/user.service', true],
+    ['src/utils/dashboard.ts', '../pages/index/chart-setup', true],
+    ['src/utils/request.ts', '@/store/user', false],
+    // Screen groups.
+    ['src/pages/register/register.vue', '../login/auth-field.vue', true],
+    ['src/pages/index/index.vue', '@/pages/message/article-popup.vue', true],
+    ['src/pages/products/fast-delivery/fast-delivery.vue', '../../message/article', true],
+    ['src/pages/products/fast-delivery/fast-delivery.vue', '../side-list-body.vue', false],
+    ['src/pages/products/products.vue', './product-list.vue', false],
+    ['src/pages/register/register.vue', '@/components/form/phone-field.vue', false],
+    // Test libraries and support stay in tests.
+    ['src/pages/login/login.vue', 'vitest', true],
+    ['src/components/search-bar.vue', '@/testing', true],
+    ['src/composables/useSmsCode.ts', '../testing/fake-api', true],
+    ['src/services/index.ts', 'msw', true],
+    ['src/pages/login/login.test.ts', '@/testing', false],
+    ['src/pages/register/sms-code.test.ts', '../reminder/reminder.vue', false],
+  ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
+    const errors = await boundaryErrors(file, file.endsWith('.vue') ? vue(specifier) : ts(specifier))
+    expect(errors.length > 0).toBe(refused)
+  })
+})
