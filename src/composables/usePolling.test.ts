@@ -10,13 +10,14 @@ import { usePolling, type Polling } from './usePolling'
 let checks: Array<{ resolve(value: string): void; reject(err: unknown): void }>
 let polling: Polling<string>
 const replies: string[] = []
+let immediate = false
 
 const Polled = defineComponent({
   setup() {
     polling = usePolling(
       () => new Promise<string>((resolve, reject) => checks.push({ resolve, reject })),
       3000,
-      { onReply: (r) => replies.push(r) },
+      { onReply: (r) => replies.push(r), immediate },
     )
     polling.start()
     return () => h('div', 'polled')
@@ -37,6 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   checks = []
   replies.length = 0
+  immediate = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -98,6 +100,20 @@ describe('usePolling', () => {
     await vi.advanceTimersByTimeAsync(3000)
     checks[2].reject(new Error('网络请求失败'))
     await vi.advanceTimersByTimeAsync(3000)
+    expect(checks).toHaveLength(4)
+    wrapper.unmount()
+  })
+
+  it('with immediate checks at start, then every 3000 ms, and a second start adds no timer', async () => {
+    immediate = true
+    const { wrapper } = await openPolledScreen()
+    expect(checks).toHaveLength(1)
+    polling.start()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(checks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(checks).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(6000)
     expect(checks).toHaveLength(4)
     wrapper.unmount()
   })

@@ -40,7 +40,7 @@ export type RealNameState = 'verified' | 'pending' | 'rejected' | 'none'
 export interface RealNameView {
   title: string
   text: string
-  icon: 'checkmark' | 'refresh' | 'close'
+  icon: 'checkmarkempty' | 'refresh' | 'close'
   tone: Tone
 }
 
@@ -52,7 +52,7 @@ export function realNameState(agentStatus: unknown): RealNameState {
 }
 
 export const REAL_NAME_VIEWS: Record<Exclude<RealNameState, 'none'>, RealNameView> = {
-  verified: { title: '已通过实名认证', text: '您已完成实名认证，可享受更多权益', icon: 'checkmark', tone: 'success' },
+  verified: { title: '已通过实名认证', text: '您已完成实名认证，可享受更多权益', icon: 'checkmarkempty', tone: 'success' },
   pending: { title: '实名认证审核中', text: '我们正在审核您的实名信息，请耐心等待', icon: 'refresh', tone: 'warning' },
   rejected: { title: '实名认证未通过', text: '您的认证未通过，请修改信息后重新提交', icon: 'close', tone: 'danger' },
 }
