@@ -14,17 +14,20 @@ let immediate = false
 
 const Polled = defineComponent({
   setup() {
-    polling = usePolling(
-      () => new Promise<string>((resolve, reject) => checks.push({ resolve, reject })),
-      3000,
-      { onReply: (r) => replies.push(r), immediate },
-    )
+    polling = usePolling(() => new Promise<string>((resolve, reject) => checks.push({ resolve, reject })), 3000, {
+      onReply: (r) => replies.push(r),
+      immediate,
+    })
     polling.start()
     return () => h('div', 'polled')
   },
 })
 const Other = () => h('div', 'other')
-const route = (path: string, component: object): RouteRecord => ({ path, title: path, load: async () => ({ default: component }) })
+const route = (path: string, component: object): RouteRecord => ({
+  path,
+  title: path,
+  load: async () => ({ default: component }),
+})
 
 async function openPolledScreen() {
   const nav = createNavigator({ routes: [route('pages/bind/wechat', Polled), route('pages/orders/detail', Other)] })
@@ -57,7 +60,11 @@ describe('usePolling', () => {
   })
 
   it.each([
-    ['covered by another screen', (nav: Nav) => nav.navigateTo('/pages/orders/detail'), (nav: Nav) => nav.navigateBack()],
+    [
+      'covered by another screen',
+      (nav: Nav) => nav.navigateTo('/pages/orders/detail'),
+      (nav: Nav) => nav.navigateBack(),
+    ],
     ['the app in the background', (nav: Nav) => nav.setAppVisible(false), (nav: Nav) => nav.setAppVisible(true)],
   ])('pauses while %s and checks at once on return', async (_n, leave, back) => {
     const { nav, wrapper } = await openPolledScreen()

@@ -25,7 +25,11 @@ export interface Polling<T> {
  * When its screen closes it stops. A reply that comes after the stop, or after the reply of a later
  * check, is dropped; a failed check is left to `check` itself and polling goes on.
  */
-export function usePolling<T>(check: () => Promise<T>, ms: number, { onReply, immediate = false }: PollingOptions<T> = {}): Polling<T> {
+export function usePolling<T>(
+  check: () => Promise<T>,
+  ms: number,
+  { onReply, immediate = false }: PollingOptions<T> = {},
+): Polling<T> {
   const reply = shallowRef<T | undefined>()
   const active = ref(false)
   let paused = false

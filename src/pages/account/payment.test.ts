@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { openInBrowser } from '@/platform/browser'
 import { toast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/navigation'
-import { mountScreen, ok, refused, settle, useFakeApi, type FakeReply } from '@/testing'
+import { delayed, mountScreen, ok, refused, settle, type FakeReply, useFakeApi } from '@/testing'
 import EsignModal from './esign-modal.vue'
 import Payment from './payment.vue'
 
@@ -12,7 +12,8 @@ vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) =>
 vi.mock('@/platform/browser', () => ({ openInBrowser: vi.fn((url: string) => /^https?:\/\//.test(url)) }))
 
 const AUTH_URL = 'http://127.0.0.1:8081/esign?ticket=t1'
-const payee = (sign_status: unknown, extra: Record<string, unknown> = {}) => ok({ aliname: '', aliuser: '', paybank: '', sign_status, ...extra })
+const payee = (sign_status: unknown, extra: Record<string, unknown> = {}) =>
+  ok({ aliname: '', aliuser: '', paybank: '', sign_status, ...extra })
 
 const api = useFakeApi({
   '/getuser': ok({ agent_phone: '13800000002' }),
@@ -25,6 +26,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 const mounted: Array<{ unmount(): void }> = []
 afterEach(() => {
@@ -34,7 +36,9 @@ afterEach(() => {
 
 /** A button of the signing dialog, which is drawn over the whole page. */
 function dialogButton(text: string): HTMLButtonElement {
-  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.esign button')].find((b) => b.textContent?.trim() === text)
+  const button = [...document.body.querySelectorAll<HTMLButtonElement>('.esign button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!button) throw new Error(`no dialog button ${text}`)
   return button
 }
@@ -89,17 +93,23 @@ describe('loading', () => {
   it('fills the form from the payee account and shows its signing state and tip', async () => {
     api.reply('/payuser', payee('3', { aliname: '张三', aliuser: 'a@b.c', paybank: '6222' }))
     const s = await open()
-    expect(['payname', 'payuser', 'paybank'].map((n) => s.wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value)).toEqual(['张三', 'a@b.c', '6222'])
+    expect(
+      ['payname', 'payuser', 'paybank'].map((n) => s.wrapper.get<HTMLInputElement>(`input[name=${n}]`).element.value),
+    ).toEqual(['张三', 'a@b.c', '6222'])
     expect(s.state()).toBe('已失效')
     expect(s.wrapper.text()).toContain('当前签约不可用，修改账户信息需要重新签约')
   })
 
   it.each([
     ['no phone on the record', { '/getuser': ok({ agent_phone: '' }) }, '获取手机号失败', 1],
-    ['a failed user record, which skips the payee account', { '/getuser': 'network-error' as const }, '获取信息失败', 0],
+    [
+      'a failed user record, which skips the payee account',
+      { '/getuser': 'network-error' as const },
+      '获取信息失败',
+      0,
+    ],
   ])('says so for %s', async (_name, replies, message, payuserCalls) => {
     for (const [path, reply] of Object.entries(replies)) api.reply(path, reply)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     await open()
     expect(toast).toHaveBeenCalledWith(message, { icon: 'none' })
     expect(api.sent.filter((r) => r.path === '/payuser')).toHaveLength(payuserCalls)
@@ -122,7 +132,7 @@ describe('saving', () => {
   })
 
   it('sends the account with the phone of the record, then "保存成功" and back 1500 ms later, once however often tapped', async () => {
-    api.reply('/uppayuser', { ...ok(''), delayMs: 20 })
+    api.reply('/uppayuser', delayed(ok(''), 20))
     const s = await open()
     await s.fill({ ...FULL, paybank: '6217000011112222' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
@@ -131,7 +141,13 @@ describe('saving', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('保存成功', { icon: 'success' }))
     await s.save()
     expect(api.sent.filter((r) => r.path === '/uppayuser').map((r) => r.body)).toEqual([
-      { payname: '李新', payuser: 'lixin@alipay.example', paybank: '6217000011112222', phone: '13800000002', smscode: '123456' },
+      {
+        payname: '李新',
+        payuser: 'lixin@alipay.example',
+        paybank: '6217000011112222',
+        phone: '13800000002',
+        smscode: '123456',
+      },
     ])
     expect(s.modal().props('show')).toBe(false)
     await vi.advanceTimersByTimeAsync(1500)
@@ -162,25 +178,33 @@ describe('saving', () => {
     const s = await open()
     await s.wrapper.get('button.form-send').trigger('click')
     await settle()
-    expect(api.sent.filter((r) => r.path === '/smscode/after').map((r) => r.body)).toEqual([{ phone: '13800000002', stype: 'UpInfo' }])
+    expect(api.sent.filter((r) => r.path === '/smscode/after').map((r) => r.body)).toEqual([
+      { phone: '13800000002', stype: 'UpInfo' },
+    ])
   })
 })
 
 describe('e-signing', () => {
-  it.each([['javascript:alert(1)'], ['/esign?ticket=x']])('refuses the signing link %j with "签约链接获取失败" and does not poll', async (authUrl) => {
-    api.reply('/uppayuser', ok({ authUrl }))
-    const s = await open()
-    await s.fill(FULL)
-    await s.save()
-    await settle()
-    await tap('立即签约')
-    await settle()
-    expect(toast).toHaveBeenCalledWith('签约链接获取失败', { icon: 'none' })
-    expect(s.checks()).toBe(0)
-  })
+  it.each([['javascript:alert(1)'], ['/esign?ticket=x']])(
+    'refuses the signing link %j with "签约链接获取失败" and does not poll',
+    async (authUrl) => {
+      api.reply('/uppayuser', ok({ authUrl }))
+      const s = await open()
+      await s.fill(FULL)
+      await s.save()
+      await settle()
+      await tap('立即签约')
+      await settle()
+      expect(toast).toHaveBeenCalledWith('签约链接获取失败', { icon: 'none' })
+      expect(s.checks()).toBe(0)
+    },
+  )
 
   it('opens the link, checks at once and every 3000 ms, shows a state read meanwhile, and ends on 1', async () => {
-    payuserReplies({ 2: payee(0), 3: payee('3'), 4: payee(1, { aliname: '李新', aliuser: 'lixin@alipay.example' }) }, payee(1, { aliname: '李新' }))
+    payuserReplies(
+      { 2: payee(0), 3: payee('3'), 4: payee(1, { aliname: '李新', aliuser: 'lixin@alipay.example' }) },
+      payee(1, { aliname: '李新' }),
+    )
     const s = await signing()
     expect(openInBrowser).toHaveBeenCalledWith(AUTH_URL)
     expect(s.checks()).toBe(1)
@@ -205,7 +229,7 @@ describe('e-signing', () => {
 
   it('drops a check reply that comes after the reply of a later check', async () => {
     // The first check answers late, with the state from before the second check's.
-    payuserReplies({ 2: { ...payee('2'), delayMs: 4500 }, 3: payee('3') }, payee('3'))
+    payuserReplies({ 2: delayed(payee('2'), 4500), 3: payee('3') }, payee('3'))
     const s = await signing()
     await tick(3000)
     expect(s.state()).toBe('已失效')
@@ -217,7 +241,7 @@ describe('e-signing', () => {
     ['the screen closes', (s: Awaited<ReturnType<typeof open>>) => s.unload()],
     ['"稍后处理" is tapped', () => tap('稍后处理')],
   ])('stops when %s, and a reply on its way changes nothing', async (_name, leave) => {
-    payuserReplies({ 2: { ...payee(1), delayMs: 1000 } }, payee(1))
+    payuserReplies({ 2: delayed(payee(1), 1000) }, payee(1))
     const s = await signing()
     await leave(s)
     await tick(30_000)

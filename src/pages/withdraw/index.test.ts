@@ -3,14 +3,15 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showModal, toast } from '@/platform/feedback'
 import { navigateBack, navigateTo, switchTab } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
-import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
+import { delayed, mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
 import Withdraw from './index.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const USER = { agent_id: '10001', agent_phone: '13800000001', agent_rmb: '3268.5', min_money: '' }
-const payee = (sign_status: unknown) => ok({ aliname: '张晓明', aliuser: 'zx@alipay.example', paybank: '', sign_status })
+const payee = (sign_status: unknown) =>
+  ok({ aliname: '张晓明', aliuser: 'zx@alipay.example', paybank: '', sign_status })
 
 const api = useFakeApi({
   '/getuser': ok(USER),
@@ -77,7 +78,7 @@ describe('loading', () => {
 
 describe('applying', () => {
   it('sends one application however often "确认提现" is tapped, then goes back 1500 ms later', async () => {
-    api.reply('/applypay', { ...ok(''), delayMs: 30 })
+    api.reply('/applypay', delayed(ok(''), 30))
     const s = await open({ ...FULL, amount: '50' })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     await s.wrapper.get('form').trigger('submit')
@@ -145,7 +146,11 @@ describe('the signing gate', () => {
     expect(s.disabled()).toBe(false)
     await s.submit()
     expect(s.payeeReads()).toBe(2)
-    expect(showModal).toHaveBeenCalledWith({ title: '请先完成签约', content: '提现前需要完成电子签约和人脸验证，请先前往收款账户页面处理。', confirmText: '去签约' })
+    expect(showModal).toHaveBeenCalledWith({
+      title: '请先完成签约',
+      content: '提现前需要完成电子签约和人脸验证，请先前往收款账户页面处理。',
+      confirmText: '去签约',
+    })
     expect(navigateTo).toHaveBeenCalledWith('/pages/account/payment')
     expect(s.applications()).toEqual([])
   })
@@ -182,6 +187,8 @@ it('asks for the "Auth" code for the phone typed, and refuses an empty phone', a
   await s.wrapper.get('input[name=phone]').setValue('13800000009')
   await s.wrapper.get('button.form-send').trigger('click')
   await settle()
-  expect(api.sent.filter((r) => r.path === '/smscode/after').map((r) => r.body)).toEqual([{ phone: '13800000009', stype: 'Auth' }])
+  expect(api.sent.filter((r) => r.path === '/smscode/after').map((r) => r.body)).toEqual([
+    { phone: '13800000009', stype: 'Auth' },
+  ])
   expect(toast).toHaveBeenCalledWith('请输入手机号', { icon: 'none' })
 })
