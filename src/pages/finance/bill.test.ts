@@ -243,8 +243,10 @@ describe('export', () => {
     expect(progress()).toBe('导出中...')
     held.release()
     await vi.waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1))
-    const exportQueries = s.queries().slice(-1)
-    expect(exportQueries[0]).toMatchObject({ status: '已结算', page: '1', limit: '50' })
+    expect(s.queries().slice(-2)).toEqual([
+      expect.objectContaining({ status: '已结算', page: '1', limit: '20' }),
+      expect.objectContaining({ status: '已结算', page: '2', limit: '20' }),
+    ])
     const [name, csv] = vi.mocked(saveTextFile).mock.calls[0]
     expect(name).toMatch(/^佣金明细_\d{8}\.csv$/)
     const rows = csv.slice(1).trim().split('\r\n')
@@ -262,21 +264,21 @@ describe('export', () => {
     // Export pages after the first take their time, so the agent can cancel in between.
     api.reply('/bill', (r) => {
       const reply = pagedServer(120)(r)
-      return r.query.limit === '50' && r.query.page !== '1' ? delayed(reply, 300) : reply
+      return r.query.limit === '20' && r.query.page !== '1' ? delayed(reply, 300) : reply
     })
     await s.wrapper.get('.ledger__export').trigger('click')
-    await vi.waitFor(() => expect(progress()).toBe('导出中 50/120'))
+    await vi.waitFor(() => expect(progress()).toBe('导出中 20/120'))
     cancelButton()!.click()
     await new Promise((r) => setTimeout(r, 400))
     await settle()
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(progress()).toBeUndefined()
-    expect(s.queries().filter((q) => q.limit === '50').length).toBeLessThanOrEqual(2)
+    expect(s.queries().filter((q) => q.limit === '20').length).toBeLessThanOrEqual(2)
   })
 
   it('ends a failed page with "导出失败，请重试" and no file', async () => {
     api.reply('/bill', (r) =>
-      r.query.page === '2' && r.query.limit === '50' ? refused('系统繁忙') : pagedServer(80)(r),
+      r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r),
     )
     const s = await open()
     await s.wrapper.get('.ledger__export').trigger('click')

@@ -9,7 +9,7 @@ import { collectPages } from '@/utils/collect-pages'
 import { buildCsv, csvFileName, type CsvColumn } from '@/utils/csv'
 
 /** Larger pages than the screen's: fewer round trips for the same records. */
-export const EXPORT_PAGE_SIZE = 50
+export const EXPORT_PAGE_SIZE = 20
 export const EXPORT_FAILED = '导出失败，请重试'
 
 export interface LedgerExportOptions<T> {
