@@ -1,11 +1,13 @@
 import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
+import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
 import { registerFinance } from './finance'
 import { registerMessages } from './messages'
 import { registerProducts } from './products'
+import { registerProfile } from './profile'
 import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
 import { bearer } from './tokens'
@@ -60,4 +62,6 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
   registerFinance(api, ctx)
+  registerProfile(api, ctx)
+  registerAccountSettings(api, ctx)
 }

@@ -1,5 +1,6 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
+import type { ProfileData } from './profile'
 import type { Roster } from './roster'
 import type { FinanceData } from './seed-finance'
 
@@ -102,4 +103,6 @@ export interface DemoData {
   /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
   roster: Roster
   finance: FinanceData
+  /** Uploaded shop QR pictures. */
+  profile: ProfileData
 }

@@ -3,6 +3,7 @@ import type { Account, DayCount, DemoData, Stats, UserRecord } from './model'
 import { Random } from './random'
 import { seedDemoLetters, seedHelps, seedNotices } from './seed-messages'
 import { seedProducts } from './seed-products'
+import { seedProfile } from './profile'
 import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
 import { seedFinance } from './seed-finance'
@@ -144,5 +145,6 @@ export function buildSeed(options: SeedOptions): DemoData {
     ...firstHalf,
     roster,
     finance: seedFinance(options.now, firstHalf.accounts, roster),
+    profile: seedProfile(),
   }
 }

@@ -3,6 +3,7 @@ import type { DemoContext } from './context'
 import { text } from './envelope'
 import { detailPng, detailSvg, productPng, productSvg, qrPng } from './images'
 import type { Product } from './model'
+import { registerProfilePages } from './profile'
 
 export const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -94,6 +95,9 @@ export function registerShopHost(shop: FastifyInstance, ctx: DemoContext): void 
       page('在线客服', '<div class="card"><h1>在线客服</h1><p>您好，演示客服在线，请描述您的问题。</p></div>', 'data-page="service"'),
     ),
   )
+
+  // Second half: one register call per subsystem's shop pages.
+  registerProfilePages(shop, ctx)
 
   shop.setNotFoundHandler((_req, reply) => reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>')))
 }
