@@ -170,8 +170,11 @@ test.describe('balance ledger', () => {
   })
 })
 
-test('newbie signs the payee account on the e-signing page and withdraws without reopening the screen', async ({ page, context }) => {
-  await signInAs(page, 'newbie', '/pages/withdraw/index')
+test('newbie, from the profile gate, signs the payee account on the e-signing page and withdraws without reopening the screen', async ({ page, context }) => {
+  // An account on file that was never signed, so the profile's gate lets the agent through.
+  await setAccount(page.request, 'newbie', { aliname: '李新', aliuser: 'lixin@old.example' })
+  await signInAs(page, 'newbie', '/pages/profile/profile')
+  await screen(page, 'pages/profile/profile').getByRole('button', { name: '立即提现' }).click()
   const withdraw = screen(page, 'pages/withdraw/index')
   await expect(withdraw.getByTestId('sign-state')).toHaveText('未签约')
   await expect(withdraw.getByTestId('balance')).toHaveText('500.00')
@@ -189,7 +192,7 @@ test('newbie signs the payee account on the e-signing page and withdraws without
 
   const payment = screen(page, 'pages/account/payment')
   await expect(payment.getByTestId('sign-state')).toHaveText('未签约')
-  await payment.getByPlaceholder('请输入收款姓名').fill('李新')
+  await expect(payment.getByPlaceholder('请输入收款姓名')).toHaveValue('李新')
   await payment.getByPlaceholder('请输入支付宝账号').fill('lixin@alipay.example')
   await payment.getByRole('button', { name: '获取验证码' }).click()
   await payment.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
@@ -218,10 +221,8 @@ test('newbie signs the payee account on the e-signing page and withdraws without
   await expect(withdraw.getByTestId('payout-account')).toHaveText('lixin@alipay.example')
   await withdraw.getByRole('button', { name: '确认提现' }).click()
   await expect(toast(page, '提现申请已提交')).toBeVisible()
-  // Opened alone, the withdrawal screen gives way to the profile tab.
   await expect(page).toHaveURL(/#\/pages\/profile\/profile$/)
-
-  await page.goto('./#/pages/finance/exmoney')
+  await screen(page, 'pages/profile/profile').getByRole('button', { name: '提现记录' }).click()
   const records = screen(page, 'pages/finance/exmoney')
   await pickOption(page, records, /^状态/, '待审核')
   await pickOption(page, records, /^方式/, '支付宝')
