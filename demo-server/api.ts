@@ -5,6 +5,7 @@ import { registerAgents } from './agents'
 import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
+import { registerFinance } from './finance'
 import { registerMessages } from './messages'
 import { registerOrders } from './orders'
 import { registerProducts } from './products'
@@ -63,6 +64,7 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
   registerAgents(api, ctx)
+  registerFinance(api, ctx)
   registerProfile(api, ctx)
   registerAccountSettings(api, ctx)
   registerOrders(api, ctx)

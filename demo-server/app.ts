@@ -7,6 +7,7 @@ import { DemoContext } from './context'
 import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
 import { registerOrderPages } from './orders'
+import { registerEsignPages } from './esign'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
 import { updateService } from './update'
@@ -62,6 +63,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
   shop.register(async (s) => registerOrderPages(s, ctx))
+  shop.register(async (s) => registerEsignPages(s, ctx))
 
   return { app, shop, ctx }
 }

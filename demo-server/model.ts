@@ -4,6 +4,7 @@ import type { ProfileData } from './profile'
 import type { Roster } from './roster'
 import type { AgentNetwork } from './seed-agents'
 import type { OrderBook } from './seed-orders'
+import type { FinanceData } from './seed-finance'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
 export type FieldValue = string | number
@@ -105,6 +106,8 @@ export interface DemoData {
   roster: Roster
   /** Order figures of the roster's agents, invitation settings, tier thresholds. */
   agents: AgentNetwork
+  /** Commission bill, balance ledger, withdrawals, pending payee accounts and e-signing tickets. */
+  finance: FinanceData
   /** Uploaded shop QR pictures. */
   profile: ProfileData
   /** Own and downstream orders, tracking and recheck applications. */

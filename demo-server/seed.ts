@@ -8,6 +8,7 @@ import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-a
 import { seedOrders } from './seed-orders'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
 import { seedAgents } from './seed-agents'
+import { seedFinance } from './seed-finance'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
@@ -146,6 +147,7 @@ export function buildSeed(options: SeedOptions): DemoData {
     ...firstHalf,
     roster,
     agents: seedAgents(options.now, roster),
+    finance: seedFinance(options.now, firstHalf.accounts, roster),
     profile: seedProfile(),
     orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster }),
   }

@@ -8,6 +8,8 @@ export { userService } from './user.service'
 export type { HomeDataPayload, LoginParams, RegisterParams, ResetPasswordParams } from './user.service'
 export { smsService } from './sms.service'
 export type { SmsParams } from './sms.service'
+export { financeService } from './finance.service'
+export type { PayeeSave, WithdrawalApplication } from './finance.service'
 
 type Id = string | number | null | undefined
 
