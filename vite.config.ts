@@ -112,7 +112,13 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         // The shell and the start screens are precached; every other screen, the charts and
         // the images are cached when first used.
-        globPatterns: ['**/*.{js,css,html}'],
+        globPatterns: [
+          '**/*.{js,css,html}',
+          // The shell's own pictures (tab bar, login logo, the products tab's carrier links), so an offline start shows them.
+          'static/images/{home,products,orders,agents,profile}{,-active}.png',
+          'static/images/carrier-*.png',
+          'static/images/logo.svg',
+        ],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
         navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
         // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
