@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInAs, scriptReply, apiLogin, e2eOrigins, closeAnnouncement } from '../helpers'
 import { BLNS_MARKUP, EVASIONS, XSS_PAYLOADS } from '../helpers/xss-payloads'
-import { renderInBatches, richTextProblems, trapScripts } from '../helpers/xss'
+import { renderInBatches, trapScripts } from '../helpers/xss'
 
 /**
  * Hostile text from the server in every field that shows it: rich text keeps no code, plain text shows
