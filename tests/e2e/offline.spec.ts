@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, closeAnnouncement } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, closeAnnouncement, scriptReply, releaseReplies } from '../helpers'
 
 /** The installed app: its manifest, its service worker, starting offline, and a new build while it runs. */
 
@@ -107,4 +107,17 @@ test.describe('a new build while the old one runs', () => {
     // Both attempts asked the server (a chunk is asked by its preload and by its import).
     expect(asked).toBeGreaterThanOrEqual(2)
   })
+})
+
+test('a server that never answers: after 10 s the list says it failed, and the next tap loads it', async ({ page }) => {
+  await scriptReply(page.request, { path: '/lists', mode: 'hold', ms: 30_000, times: 1 })
+  const started = Date.now()
+  await signInAs(page, 'demo', '/pages/products/products')
+  await expect(toastText(page, '获取产品列表失败')).toBeVisible({ timeout: 15_000 })
+  expect(Date.now() - started).toBeGreaterThanOrEqual(9_500)
+  const products = page.locator('section.screen[data-route="pages/products/products"]')
+  await expect(products.locator('[data-status="loading"]')).toHaveCount(0)
+  await releaseReplies(page.request, '/lists')
+  await products.getByText('中国电信', { exact: true }).first().click()
+  await expect(products.locator('article.card').first()).toBeVisible()
 })
