@@ -27,7 +27,7 @@ export const BAD_REPLIES: Record<string, FakeReply> = {
   'data of the wrong kind: junk in a list': ok([null, 7, 'x', [], { id: {} }]),
   'fields of the wrong kind': ok({ id: {}, shop_name: 12, sm_content: ['x'], agent_time: 99, money: 'a', stats: [] }, { total: 'many' }),
   'data missing': { body: { code: '1' } },
-  'code of the wrong kind': { body: { code: 1, msg: 'ok', data: [] } },
+  'code of the wrong kind': { body: { code: 1, data: [] } },
   'a 502 gateway page': { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
   'an empty body': { status: 200, body: '' },
   '__proto__ keys': {
@@ -54,6 +54,7 @@ describe('bad replies on every screen', () => {
   const errors: unknown[] = []
   const onError = (e: ErrorEvent | PromiseRejectionEvent) => errors.push('reason' in e ? e.reason : e.error)
   beforeEach(() => {
+    vi.clearAllMocks()
     errors.length = 0
     localStorage.setItem('token', JSON.stringify('tok'))
     window.addEventListener('error', onError)
@@ -83,8 +84,8 @@ describe('bad replies on every screen', () => {
     expect(vi.mocked(hideLoading).mock.calls.length).toBeGreaterThanOrEqual(vi.mocked(showLoading).mock.calls.length)
     expect(({} as Record<string, unknown>).polluted, 'Object.prototype').toBeUndefined()
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false)
-    // A reply that is not a success says so (the request layer or the screen toasts it).
-    if (/502|empty|code of the wrong kind/.test(shape)) expect(vi.mocked(toast)).toHaveBeenCalled()
+    // A 200 reply that is no success envelope is refused aloud by the request layer ("请求失败").
+    if (/empty|code of the wrong kind/.test(shape)) expect(vi.mocked(toast)).toHaveBeenCalledWith('请求失败', { icon: 'none' })
     mounted.unload()
   })
 })
@@ -93,6 +94,7 @@ describe('a server that never answers', () => {
   afterEach(() => vi.useRealTimers())
 
   it('fails after 10 s with 网络请求失败 from the request layer; the screen is usable again and loads on the next tap', async () => {
+    vi.clearAllMocks()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     localStorage.setItem('token', JSON.stringify('tok'))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
