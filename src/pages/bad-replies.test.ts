@@ -21,7 +21,7 @@ vi.mock('./index/chart-loader', () => ({
 }))
 
 /** Reply shapes, the same for every operation a screen sends. The second pass adds none: it adds screens. */
-export const BAD_REPLIES: Record<string, FakeReply> = {
+const BAD_REPLIES: Record<string, FakeReply> = {
   'data of the wrong kind: text': ok('oops'),
   'data of the wrong kind: a number': ok(42),
   'data of the wrong kind: junk in a list': ok([null, 7, 'x', [], { id: {} }]),
@@ -36,7 +36,7 @@ export const BAD_REPLIES: Record<string, FakeReply> = {
 }
 
 /** Every screen that asks the server as it opens. The second half's screens add their rows here. */
-export const SCREENS: Record<string, { screen: Component; url: string }> = {
+const SCREENS: Record<string, { screen: Component; url: string }> = {
   home: { screen: Home, url: '/pages/index/index' },
   products: { screen: Products, url: '/pages/products/products' },
   'product detail': { screen: ProductDetail, url: '/pages/products/detail?id=1001' },
@@ -46,7 +46,9 @@ export const SCREENS: Record<string, { screen: Component; url: string }> = {
   help: { screen: Helps, url: '/pages/message/helps' },
 }
 
-const api = useFakeApi({}, { otherwise: ok([]) })
+/** Every operation any screen sends gets the reply of the case at hand. */
+let current: FakeReply = ok([])
+const api = useFakeApi({}, { otherwise: () => current })
 
 const CASES = Object.entries(SCREENS).flatMap(([name, s]) => Object.entries(BAD_REPLIES).map(([shape, reply]) => [name, shape, s, reply] as const))
 
@@ -62,15 +64,14 @@ describe('bad replies on every screen', () => {
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
   })
   afterEach(() => {
+    current = ok([])
     window.removeEventListener('error', onError)
     window.removeEventListener('unhandledrejection', onError)
     localStorage.clear()
   })
 
   it.each(CASES)('%s, %s: no uncaught error, nothing left loading, no prototype touched', async (_, shape, { screen, url }, reply) => {
-    api.server.use()
-    const replyAll: FakeReply = () => reply
-    for (const path of ['/getuser', '/tongji', '/notices', '/article', '/message', '/lists', '/list', '/sendlists', '/arealists', '/helps']) api.reply(path, replyAll)
+    current = reply
     const vueErrors: unknown[] = []
     const mounted = mountScreen(screen, url, { global: { config: { errorHandler: (err) => void vueErrors.push(err) } } })
     await settle()
