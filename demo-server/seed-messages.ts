@@ -39,7 +39,7 @@ function noticeContent(title: string, k: number): string {
     '<p>各位代理：</p>',
     `<p>${title}，具体如下：</p>`,
     '<ol><li>请及时关注产品列表中的结算规则标识；</li><li>如有疑问请联系您的渠道经理。</li></ol>',
-    k === 2 ? '<p><strong style="color:#F56C6C">违规推广将冻结佣金，请务必遵守。</strong></p>' : '',
+    k === 2 ? '<p><strong style="color:#C93434">违规推广将冻结佣金，请务必遵守。</strong></p>' : '',
     '<p style="text-align:right">Tavrin 运营中心</p>',
   ].join('')
 }

@@ -118,8 +118,8 @@ export const routes: RouteRecord[] = [
 ]
 
 export const tabBar: TabBarSettings = {
-  color: '#7A7E83',
-  selectedColor: '#4080FF',
+  color: '#65686E',
+  selectedColor: '#2660DC',
   backgroundColor: '#FFFFFF',
   borderStyle: '#000000',
   height: 50,

@@ -16,11 +16,17 @@ export interface ToastOptions {
 
 let loadingShown = false
 
+/**
+ * A toast says something and asks nothing: announced as a status, not the dialog Vant's popup would
+ * be. Vant hands attributes it does not know down to the popup's element.
+ */
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as object
+
 export function toast(title: string, options: ToastOptions = {}): void {
   const { icon = 'none', duration = 1500 } = options
   loadingShown = false
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-  showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word' })
+  showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word', ...STATUS_ROLE })
 }
 
 export interface ModalOptions {
@@ -67,7 +73,7 @@ export interface LoadingOptions {
 
 export function showLoading(title = '加载中...', options: LoadingOptions = {}): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0, loadingType: 'spinner', ...STATUS_ROLE })
 }
 
 export function hideLoading(): void {

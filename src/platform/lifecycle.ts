@@ -69,7 +69,7 @@ export function quit(): void {
   button.type = 'button'
   button.textContent = '重新打开'
   button.style.cssText =
-    'min-width:160px;min-height:44px;border:0;border-radius:22px;background:#4080FF;color:#fff;font-size:16px'
+    'min-width:160px;min-height:44px;border:0;border-radius:22px;background:#2660DC;color:#fff;font-size:16px'
   button.addEventListener('click', () => restart())
   page.append(text, button)
   document.body.appendChild(page)

@@ -29,16 +29,16 @@ describe('order status table', () => {
     expect(
       Object.fromEntries(['order-new', 'success', 'primary', 'accent-purple', 'warning', 'danger', 'order-ended', 'info', 'settle-instant', 'settle-next-month'].map((t) => [t, value(t)])),
     ).toEqual({
-      'order-new': '#409EFF',
-      success: '#67C23A',
-      primary: '#4080FF',
-      'accent-purple': '#926DDD',
-      warning: '#E6A23C',
-      danger: '#F56C6C',
+      'order-new': '#1F6FD1',
+      success: '#367A17',
+      primary: '#2660DC',
+      'accent-purple': '#7650C4',
+      warning: '#9A5B00',
+      danger: '#C93434',
       'order-ended': '#C03639',
-      info: '#909399',
-      'settle-instant': '#F96868',
-      'settle-next-month': '#007BFF',
+      info: '#65686E',
+      'settle-instant': '#C8383B',
+      'settle-next-month': '#0062CC',
     })
   })
 

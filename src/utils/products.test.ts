@@ -23,12 +23,12 @@ const ids = (list: ProductRecord[]) => list.map((p) => p.id)
 
 describe('settlement rule', () => {
   it.each([
-    ['0', undefined, '3', '次月返', '#007bff'],
-    ['1', undefined, '1', '秒返', '#f96868'],
-    ['2', undefined, '2', '月月返', '#926ddd'],
-    [5, undefined, '5', '未知', '#999'],
-    ['', '2', '2', '月月返', '#926ddd'],
-    [undefined, undefined, undefined, '未知', '#999'],
+    ['0', undefined, '3', '次月返', '#0062cc'],
+    ['1', undefined, '1', '秒返', '#c8383b'],
+    ['2', undefined, '2', '月月返', '#7650c4'],
+    [5, undefined, '5', '未知', '#6b6b6b'],
+    ['', '2', '2', '月月返', '#7650c4'],
+    [undefined, undefined, undefined, '未知', '#6b6b6b'],
   ])('shop_money %j (own setrule %j) gives rule %j, badge %s in %s', (shop_money, own, setrule, label, color) => {
     const p = withSetrule(product(1, { shop_money, setrule: own }))
     expect(p.setrule).toBe(setrule)

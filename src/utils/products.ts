@@ -41,11 +41,11 @@ export interface Settlement {
 }
 
 const SETTLEMENTS: Record<string, Settlement> = {
-  '3': { label: '次月返', style: 'next', color: '#007bff' },
-  '1': { label: '秒返', style: 'second', color: '#f96868' },
-  '2': { label: '月月返', style: 'month', color: '#926ddd' },
+  '3': { label: '次月返', style: 'next', color: '#0062cc' },
+  '1': { label: '秒返', style: 'second', color: '#c8383b' },
+  '2': { label: '月月返', style: 'month', color: '#7650c4' },
 }
-const UNKNOWN_SETTLEMENT: Settlement = { label: '未知', style: '', color: '#999' }
+const UNKNOWN_SETTLEMENT: Settlement = { label: '未知', style: '', color: '#6b6b6b' }
 
 /** Badge of a settlement rule code ("3", "1", "2"); anything else is "未知". */
 export function settlementOf(setrule: unknown): Settlement {

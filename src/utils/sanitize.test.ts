@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { prepareShopLink } from './products'
-import { shownImageSources } from './sanitize'
+import { sanitizeHtml, shownImageSources } from './sanitize'
 
 describe('images the sanitised HTML shows', () => {
   it('collects image sources in document order, quoted either way', () => {
@@ -20,5 +20,17 @@ describe('images the sanitised HTML shows', () => {
     ['an attribute', '<p title="<img src=\'/hidden.png\'>">t</p>'],
   ])('skips an image in %s', (_, hidden) => {
     expect(shownImageSources(prepareShopLink(`${hidden}<img src="/shown.png">`))).toEqual(['/shown.png'])
+  })
+})
+
+describe('image text for screen readers', () => {
+  it.each([
+    ['no alt: read as decoration', '<img src="/a.png" width="100%">', ''],
+    ['an alt of its own stays', '<img src="/a.png" alt="套餐资费">', '套餐资费'],
+    ['an empty alt stays empty', '<img src="/a.png" alt="">', ''],
+  ])('%s', (_, html, alt) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html)
+    expect(box.querySelector('img')!.getAttribute('alt')).toBe(alt)
   })
 })

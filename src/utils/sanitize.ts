@@ -23,6 +23,8 @@ function hook(): void {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // A picture the server gave no text for is read as decoration, not as its file name.
+    if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.hasAttribute('style')) dropEscapingPosition(node as HTMLElement | SVGElement)
   })
 }

@@ -244,7 +244,7 @@ describe('changing an agent', () => {
 
   it('refuses an empty note, and saves a note that then shows as the name', async () => {
     const { wrapper } = await open()
-    await card(wrapper, 7).get('[aria-label="修改备注"]').trigger('click')
+    await card(wrapper, 7).get('[aria-label$="修改备注"]').trigger('click')
     await settle()
     const input = document.querySelector<HTMLInputElement>('#agent-note')!
     expect(input.value).toBe('老客户')
