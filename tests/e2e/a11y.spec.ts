@@ -9,7 +9,7 @@ import { axeFigures, layoutProblems, scaleText, smallTargets, type AxeFigures } 
  * Every screen in its main states, popups open where they matter: no serious or critical axe finding,
  * every control at least 44 × 44 px of touch, and at twice the text size no clipped label, no text or
  * control over another and nothing wider than the phone. With SHOTS_DIR set, a screenshot of each state
- * at 200 % and the axe figures (a11y/figures.json).
+ * at 200 % (a11y/), at 100 % (a11y/100/) and the axe figures (a11y/figures.json).
  */
 
 type State = [name: string, reach: (page: Page) => Promise<unknown>]
@@ -61,6 +61,7 @@ async function inspect(page: Page, name: string): Promise<Findings> {
   await page.waitForTimeout(250)
   const axe = await axeFigures(page)
   const small = await smallTargets(page)
+  if (dir) await page.screenshot({ path: path.join(dir, '100', `${name}.png`) })
   expect(await scaleText(page, 2), 'text really drawn at twice the size').toBeCloseTo(2, 1)
   const at200 = await throughScreen(page, name, () => layoutProblems(page))
   await scaleText(page, 1)
@@ -70,7 +71,7 @@ async function inspect(page: Page, name: string): Promise<Findings> {
 /** Reaches each state in turn and checks it; every state's findings are reported, then the test fails if any. */
 async function sweep(page: Page, info: TestInfo, states: State[]): Promise<void> {
   await freezeAnimations(page)
-  if (dir) mkdirSync(dir, { recursive: true })
+  if (dir) mkdirSync(path.join(dir, '100'), { recursive: true })
   const found: Record<string, Partial<Findings> & { blocking?: string[] }> = {}
   for (const [name, reach] of states) {
     await test.step(name, async () => {

@@ -117,24 +117,58 @@ export function scaleText(page: Page, factor: number): Promise<number> {
 /**
  * What is wrong with the layout as it is shown now: text cut off by a box that hides its overflow
  * (or cut short with an ellipsis where it labels a control), text or controls lying over each other,
- * and a screen wider than the phone. Only what is on top is looked at: what lies under an open popup
- * is covered anyway.
+ * and a screen wider than the phone. Only what is on top and within its boxes is looked at: what an
+ * open popup covers, or a scroll area has scrolled away, is not shown. Bars, floating buttons and
+ * popups lie over the scrolled content by design: only things in the same layer may not meet.
  */
 export function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const problems: string[] = []
     const short = (el: Element) => `${el.localName}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/)[0] : ''} "${(el.textContent ?? '').trim().slice(0, 16)}"`
     const onTop = (el: Element, r: DOMRect) => {
-      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1)
-      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1)
-      const hit = document.elementFromPoint(x, y)
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
       return !!hit && (hit === el || el.contains(hit) || hit.contains(el))
     }
-    const inView = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    const hides = (v: string) => v === 'hidden' || v === 'clip'
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll'
+    const clip = (r: DOMRect, box: DOMRect, x: boolean, y: boolean) => {
+      const [left, right] = x ? [Math.max(r.left, box.left), Math.min(r.right, box.right)] : [r.left, r.right]
+      const [top, bottom] = y ? [Math.max(r.top, box.top), Math.min(r.bottom, box.bottom)] : [r.top, r.bottom]
+      return DOMRect.fromRect({ x: left, y: top, width: right - left, height: bottom - top })
+    }
+    const viewport = DOMRect.fromRect({ x: 0, y: 0, width: innerWidth, height: innerHeight })
+    const layerOf = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a)
+        if (/fixed|sticky/.test(s.position) || (s.position === 'absolute' && s.zIndex !== 'auto')) return a
+      }
+      return null
+    }
+    /** `rects` as far as the boxes around `el` let them show; a hiding box that cuts into them is reported. */
+    const shown = (el: Element, rects: DOMRect[], report: boolean) => {
+      const own = getComputedStyle(el)
+      for (let a: Element | null = el; a && a !== document.documentElement && rects.length; a = a.parentElement) {
+        const s = a === el ? own : getComputedStyle(a)
+        const [x, y] = [s.overflowX !== 'visible', s.overflowY !== 'visible']
+        if (x || y) {
+          const box = a.getBoundingClientRect()
+          const cut = rects.some((t) => (hides(s.overflowX) && (t.left < box.left - 1 || t.right > box.right + 1)) || (hides(s.overflowY) && (t.top < box.top - 1 || t.bottom > box.bottom + 1)))
+          // Cut short on purpose (an ellipsis, a line clamp) or scrolled away is no fault.
+          const meant = a === el && (own.textOverflow === 'ellipsis' || Number(own.webkitLineClamp) > 0)
+          if (cut && report && !meant && !scrolls(s.overflowX) && !scrolls(s.overflowY)) {
+            problems.push(`clipped: ${short(el)} by ${short(a)}`)
+            report = false
+          }
+          rects = rects.map((t) => clip(t, box, x, y)).filter((t) => t.width > 0.5 && t.height > 0.5)
+        }
+        if (s.position === 'fixed') break
+      }
+      return rects.map((t) => clip(t, viewport, true, true)).filter((t) => t.width > 0.5 && t.height > 0.5)
+    }
     if (document.documentElement.scrollWidth > innerWidth + 1) problems.push(`the page is ${document.documentElement.scrollWidth} px wide`)
 
     // Text: every element with text of its own, as line boxes.
-    const texts: Array<{ el: Element; rects: DOMRect[]; layer?: Element | null }> = []
+    const texts: Array<{ el: Element; rects: DOMRect[]; layer: Element | null }> = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.trim()) continue
@@ -142,35 +176,20 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || el.closest('[aria-hidden=true], svg, canvas')) continue
       const range = document.createRange()
       range.selectNodeContents(n)
-      const rects = [...range.getClientRects()].filter(inView)
-      if (rects.length === 0 || !onTop(el, rects[0])) continue
-      texts.push({ el, rects })
+      // The glyphs' own height, not the font's whole line box (CJK fonts reserve about 1.45 em).
+      const ink = parseFloat(getComputedStyle(el).fontSize) * 1.2
+      const all = [...range.getClientRects()]
+        .filter((r) => r.width > 0 && r.height > 0)
+        .map((r) => (r.height > ink ? DOMRect.fromRect({ x: r.x, y: r.y + (r.height - ink) / 2, width: r.width, height: ink }) : r))
+      const visible = all.filter((r) => r.bottom > 0 && r.top < innerHeight)
+      if (visible.length === 0 || !onTop(el, visible[0])) continue
+      const rects = shown(el, all, true)
+      if (rects.length === 0) continue
+      texts.push({ el, rects, layer: layerOf(el) })
       const style = getComputedStyle(el)
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && el.closest(selector)) problems.push(`cut short: ${short(el)}`)
-      if (Number(style.webkitLineClamp) > 0) continue
-      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
-        const s = getComputedStyle(a)
-        if (s.position === 'fixed' && a !== el) break
-        // Inside a scroll area, what lies outside its box is scrolled away, not cut off.
-        if (a !== el && /auto|scroll/.test(s.overflowX + s.overflowY)) break
-        const hides = (v: string) => v === 'hidden' || v === 'clip'
-        if (!hides(s.overflowX) && !hides(s.overflowY)) continue
-        if (a === el && style.textOverflow === 'ellipsis') continue
-        const box = a.getBoundingClientRect()
-        const out = rects.some((t) => (hides(s.overflowX) && (t.left < box.left - 1 || t.right > box.right + 1)) || (hides(s.overflowY) && (t.top < box.top - 1 || t.bottom > box.bottom + 1)))
-        if (out) {
-          problems.push(`clipped: ${short(el)} by ${short(a)}`)
-          break
-        }
-      }
-    }
-    // Bars, floating buttons and popups lie over the scrolled content by design: only things in the same layer may not meet.
-    const layerOf = (el: Element) => {
-      for (let a: Element | null = el; a; a = a.parentElement) if (/fixed|sticky/.test(getComputedStyle(a).position)) return a
-      return null
     }
     const cross = (a: DOMRect, b: DOMRect, slack: number) => a.left < b.right - slack && b.left < a.right - slack && a.top < b.bottom - slack && b.top < a.bottom - slack
-    for (const t of texts) t.layer = layerOf(t.el)
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i], texts[j]]
@@ -179,14 +198,14 @@ export function layoutProblems(page: Page): Promise<string[]> {
       }
 
     const controls = [...document.querySelectorAll(selector)]
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ el, r }) => inView(r) && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && onTop(el, r))
-      .map((c) => ({ ...c, layer: layerOf(c.el) }))
+      .filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+      .map((el) => ({ el, rects: shown(el, [el.getBoundingClientRect()], false), layer: layerOf(el) }))
+      .filter(({ el, rects }) => rects.length > 0 && onTop(el, rects[0]))
     for (let i = 0; i < controls.length; i++)
       for (let j = i + 1; j < controls.length; j++) {
         const [a, b] = [controls[i], controls[j]]
         if (a.el.contains(b.el) || b.el.contains(a.el) || a.layer !== b.layer) continue
-        if (cross(a.r, b.r, 1)) problems.push(`control over control: ${short(a.el)} / ${short(b.el)}`)
+        if (cross(a.rects[0], b.rects[0], 1)) problems.push(`control over control: ${short(a.el)} / ${short(b.el)}`)
       }
     return [...new Set(problems)]
   }, CONTROLS)
