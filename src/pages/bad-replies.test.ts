@@ -4,6 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { mountScreen, ok, settle, useFakeApi, type FakeReply } from '@/testing'
 import Home from './index/index.vue'
@@ -13,9 +14,29 @@ import FastDelivery from './products/fast-delivery/fast-delivery.vue'
 import SensitiveArea from './products/sensitive-area/sensitive-area.vue'
 import Notices from './message/notices.vue'
 import Helps from './message/helps.vue'
+import Orders from './orders/orders.vue'
+import OrderDetail from './orders/detail.vue'
+import OrderReview from './orders/review.vue'
+import ApplyDetail from './orders/apply-detail.vue'
+import Agents from './agents/agents.vue'
+import Invite from './agents/invite.vue'
+import Dengji from './settings/dengji.vue'
+import Bill from './finance/bill.vue'
+import Balance from './finance/balance.vue'
+import Exmoney from './finance/exmoney.vue'
+import Withdraw from './withdraw/index.vue'
+import Payment from './account/payment.vue'
+import Realname from './auth/realname.vue'
+import Profile from './profile/profile.vue'
+import BindWechat from './bind/wechat.vue'
+import ShopSettings from './shop/settings.vue'
+import ChangePhone from './settings/change-phone.vue'
+import ChangePassword from './settings/change-password.vue'
+import DeactivateAccount from './settings/deactivate-account.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/canvas', () => ({ drawOn: vi.fn(() => Promise.resolve()) }))
 vi.mock('./index/chart-loader', () => ({
   loadCharts: async () => ({ drawChart: () => ({ update: () => undefined, destroy: () => undefined }) }),
 }))
@@ -35,8 +56,9 @@ const BAD_REPLIES: Record<string, FakeReply> = {
   },
 }
 
-/** Every screen that asks the server as it opens. The second half's screens add their rows here. */
-const SCREENS: Record<string, { screen: Component; url: string }> = {
+/** Every screen that asks the server as it opens. */
+/** `said`: how the screen says a refused envelope, when it says it in its own words. */
+const SCREENS: Record<string, { screen: Component; url: string; said?: string }> = {
   home: { screen: Home, url: '/pages/index/index' },
   products: { screen: Products, url: '/pages/products/products' },
   'product detail': { screen: ProductDetail, url: '/pages/products/detail?id=1001' },
@@ -44,6 +66,25 @@ const SCREENS: Record<string, { screen: Component; url: string }> = {
   'sensitive areas': { screen: SensitiveArea, url: '/pages/products/sensitive-area/sensitive-area' },
   notices: { screen: Notices, url: '/pages/message/notices' },
   help: { screen: Helps, url: '/pages/message/helps' },
+  orders: { screen: Orders, url: '/pages/orders/orders' },
+  'order detail': { screen: OrderDetail, url: '/pages/orders/detail?id=TV1&type=self' },
+  'recheck list': { screen: OrderReview, url: '/pages/orders/review' },
+  'recheck detail': { screen: ApplyDetail, url: '/pages/orders/apply-detail?id=TV1' },
+  agents: { screen: Agents, url: '/pages/agents/agents' },
+  'invitation and levels': { screen: Invite, url: '/pages/agents/invite' },
+  tiers: { screen: Dengji, url: '/pages/settings/dengji' },
+  'commission bill': { screen: Bill, url: '/pages/finance/bill', said: '获取佣金明细失败' },
+  'balance ledger': { screen: Balance, url: '/pages/finance/balance' },
+  'withdrawal records': { screen: Exmoney, url: '/pages/finance/exmoney', said: '获取数据失败' },
+  withdrawal: { screen: Withdraw, url: '/pages/withdraw/index' },
+  'payee account': { screen: Payment, url: '/pages/account/payment' },
+  'real name': { screen: Realname, url: '/pages/auth/realname' },
+  profile: { screen: Profile, url: '/pages/profile/profile' },
+  'WeChat binding': { screen: BindWechat, url: '/pages/bind/wechat' },
+  'shop settings': { screen: ShopSettings, url: '/pages/shop/settings' },
+  'change phone': { screen: ChangePhone, url: '/pages/settings/change-phone' },
+  'change password': { screen: ChangePassword, url: '/pages/settings/change-password' },
+  'deactivate account': { screen: DeactivateAccount, url: '/pages/settings/deactivate-account' },
 }
 
 /** Every operation any screen sends gets the reply of the case at hand. */
@@ -57,6 +98,7 @@ describe('bad replies on every screen', () => {
   const onError = (e: ErrorEvent | PromiseRejectionEvent) => errors.push('reason' in e ? e.reason : e.error)
   beforeEach(() => {
     vi.clearAllMocks()
+    setActivePinia(createPinia())
     errors.length = 0
     localStorage.setItem('token', JSON.stringify('tok'))
     window.addEventListener('error', onError)
@@ -70,7 +112,7 @@ describe('bad replies on every screen', () => {
     localStorage.clear()
   })
 
-  it.each(CASES)('%s, %s: no uncaught error, nothing left loading, no prototype touched', async (_, shape, { screen, url }, reply) => {
+  it.each(CASES)('%s, %s: no uncaught error, nothing left loading, no prototype touched', async (_, shape, { screen, url, said = '请求失败' }, reply) => {
     current = reply
     const vueErrors: unknown[] = []
     const mounted = mountScreen(screen, url, { global: { config: { errorHandler: (err) => void vueErrors.push(err) } } })
@@ -85,8 +127,8 @@ describe('bad replies on every screen', () => {
     expect(vi.mocked(hideLoading).mock.calls.length).toBeGreaterThanOrEqual(vi.mocked(showLoading).mock.calls.length)
     expect(({} as Record<string, unknown>).polluted, 'Object.prototype').toBeUndefined()
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false)
-    // A 200 reply that is no success envelope is refused aloud by the request layer ("请求失败").
-    if (/empty|code of the wrong kind/.test(shape)) expect(vi.mocked(toast)).toHaveBeenCalledWith('请求失败', { icon: 'none' })
+    // A 200 reply that is no success envelope is refused aloud: by the request layer ("请求失败"), or by the screen in its words.
+    if (/empty|code of the wrong kind/.test(shape)) expect(vi.mocked(toast)).toHaveBeenCalledWith(said, { icon: 'none' })
     mounted.unload()
   })
 })

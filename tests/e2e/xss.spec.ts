@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
 import { test, expect, signInAs, scriptReply, apiLogin, e2eOrigins, closeAnnouncement } from '../helpers'
 import { BLNS_MARKUP, EVASIONS, XSS_PAYLOADS } from '../helpers/xss-payloads'
 import { renderInBatches, trapScripts } from '../helpers/xss'
@@ -83,11 +84,18 @@ const RICH_TEXT_FIELDS: Record<string, { start: (page: Page) => Promise<unknown>
 /** Every payload at once, one a line: plain text must show exactly this and build nothing. */
 const PLAIN = XSS_PAYLOADS.join('\n')
 
+const firstOf = (s: { data: unknown }, fields: Record<string, unknown>) => ({ ...s, data: (s.data as object[]).map((r, i) => (i === 0 ? { ...r, ...fields } : r)) })
+const withFields = (s: { data: unknown }, fields: Record<string, unknown>) => ({ ...s, data: { ...(s.data as object), ...fields } })
+
 /**
- * Fields the app shows as plain text: the reply to script, and where the text then shows. The second
- * half's screens (remarks, order fields, agent notes) add their rows here.
+ * Fields the app shows as plain text: the reply to script, and where the text then shows. `template`
+ * names the elements the screen's own template puts beside the text (a copy button, an id), which
+ * are not counted as built from the payload.
  */
-const PLAIN_TEXT_FIELDS: Record<string, { route: string; path: string; reply: (served: { data: unknown }) => unknown; shown: (page: Page) => Promise<Locator> }> = {
+const PLAIN_TEXT_FIELDS: Record<
+  string,
+  { route: string; path: string; reply: (served: { data: unknown }) => unknown; shown: (page: Page) => Promise<Locator>; template?: string }
+> = {
   'product name and description in the list': {
     route: '/pages/products/products',
     path: '/lists?page=1&limit=10',
@@ -125,6 +133,67 @@ const PLAIN_TEXT_FIELDS: Record<string, { route: string; path: string; reply: (s
       return page.getByRole('dialog', { name: '站内信' }).locator('.letter__content')
     },
   },
+  'product, customer name and remarks on an order card': {
+    route: '/pages/orders/orders',
+    path: '/selforders?page=1&limit=10',
+    reply: (s) => firstOf(s, { order_shop: PLAIN, order_Name: PLAIN, api_reason: PLAIN, myreason: PLAIN }),
+    shown: async (page) => screen(page, 'pages/orders/orders').locator('article.order').first().locator('.order__product, .order__line:has-text("客户姓名"), .order__note'),
+    template: '.order__product-id',
+  },
+  'customer name, address and remark on the order detail': {
+    route: `/pages/orders/detail?id=${ORDER_FIXTURES.unpaid}&type=self`,
+    path: `/selforder?id=${ORDER_FIXTURES.unpaid}`,
+    reply: (s) => withFields(s, { order_Name: PLAIN, order_Address: PLAIN, api_reason: PLAIN }),
+    shown: async (page) => screen(page, 'pages/orders/detail').locator('.row:has-text("客户姓名") .row__value, .row:has-text("收货地址") .row__value, .detail__remark'),
+  },
+  'product and reply on a recheck application': {
+    route: '/pages/orders/review',
+    path: '/applyorders?page=1&limit=10',
+    reply: (s) => firstOf(s, { apply_shop: PLAIN, reason: PLAIN }),
+    shown: async (page) => screen(page, 'pages/orders/review').locator('article.application').first().locator('div:has-text("产品名称") > dd, div:has-text("处理说明") > dd'),
+  },
+  'account name and note of a downstream agent': {
+    route: '/pages/agents/agents',
+    path: '/agents?page=1&limit=20',
+    reply: (s) => firstOf(s, { agent_name: PLAIN, agent_notes: PLAIN }),
+    shown: async (page) => screen(page, 'pages/agents/agents').locator('article.agent-card').first().locator('.agent-card__line:has-text("代理账号"), .agent-card__line:has-text("代理姓名")'),
+    template: 'button, button *',
+  },
+  'level name on the invitation screen': {
+    route: '/pages/agents/invite',
+    path: '/invite?order=asc&with_stats=1',
+    reply: (s) => {
+      const data = s.data as { levels: object[] }
+      return { ...s, data: { ...data, levels: data.levels.map((l, i) => (i === 0 ? { ...l, vip_grade: PLAIN, vip_name: PLAIN } : l)) } }
+    },
+    shown: async (page) => screen(page, 'pages/agents/invite').locator('[data-level-id]').first().locator('.level-card__name, .level-card__badge-name'),
+  },
+  'order number on a commission record': {
+    route: '/pages/finance/bill',
+    path: '/bill?page=1&limit=10',
+    reply: (s) => firstOf(s, { sr_order: PLAIN }),
+    shown: async (page) => screen(page, 'pages/finance/bill').locator('.ledger-card__order').first(),
+    template: 'button, button *',
+  },
+  'note of a balance record': {
+    route: '/pages/finance/balance',
+    path: '/balance?page=1&limit=10',
+    reply: (s) => firstOf(s, { notes: PLAIN }),
+    shown: async (page) => screen(page, 'pages/finance/balance').locator('.ledger-card__desc').first(),
+  },
+  'payee and remark of a withdrawal record': {
+    route: '/pages/finance/exmoney',
+    path: '/exmoney?page=1&limit=10',
+    reply: (s) => firstOf(s, { tx_zfbxm: PLAIN, tx_zfbzh: PLAIN, tx_reson: PLAIN }),
+    shown: async (page) =>
+      screen(page, 'pages/finance/exmoney').getByTestId('withdrawal-record').first().locator('span:has-text("收款人"), span:has-text("账号"), .record__remark'),
+  },
+  'account name on the profile tab': {
+    route: '/pages/profile/profile',
+    path: '/getuser',
+    reply: (s) => withFields(s, { agent_name: PLAIN }),
+    shown: async (page) => screen(page, 'pages/profile/profile').locator('[data-test=name]'),
+  },
 }
 
 test.describe('hostile server text', () => {
@@ -154,9 +223,18 @@ test.describe('hostile server text', () => {
       await signInAs(page, 'demo', field.route)
       const shown = await field.shown(page)
       await expect(shown.first()).toBeVisible()
-      for (const el of await shown.all()) {
-        const { text, elements } = await el.evaluate((e) => ({ text: e.textContent ?? '', elements: e.querySelectorAll(':not(.card__id)').length }))
-        expect(text.endsWith(PLAIN), 'the whole text, as sent').toBe(true)
+      const found = await shown.all()
+      expect(found.length, 'where the text shows').toBeGreaterThan(0)
+      for (const el of found) {
+        const { text, elements } = await el.evaluate(
+          (e, template) => ({
+            // The element's own text, as the screen put it there: every payload as sent, none of it markup.
+            text: [...e.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join(''),
+            elements: [...e.querySelectorAll('*')].filter((c) => !c.matches(template)).length,
+          }),
+          field.template ?? '.card__id',
+        )
+        expect(text.includes(PLAIN), 'the whole text, as sent').toBe(true)
         expect(elements).toBe(0)
       }
       await page.waitForTimeout(300)
