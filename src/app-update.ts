@@ -4,11 +4,13 @@
  */
 import { config } from '@/config'
 import { hideLoading, showLoading, showModal } from '@/platform/feedback'
+import { pageAddress } from '@/platform/browser'
 import { downloadFile, type DownloadResult } from '@/platform/http'
 import { quit, restart } from '@/platform/lifecycle'
 import { osName } from '@/platform/system'
 import { check, checkVersion, install, type CheckResult, type UpdateInfo } from '@/platform/updater'
 import { replyMessage } from '@/utils/reply-message'
+import { resolveWebAddress } from '@/utils/web-address'
 import {
   checkFailedTexts,
   downloadFailedTexts,
@@ -34,9 +36,15 @@ function offered(result: CheckResult): UpdateInfo | undefined {
 
 /** Downloads `update.url` with progress under a blocking indicator, then installs it. */
 export async function doUpdate(update: UpdateInfo, wording: UpdateWording, hooks: UpdateHooks = {}): Promise<void> {
-  const url = update.url
-  if (!url) {
+  if (!update.url) {
     console.log('更新包地址为空')
+    return
+  }
+  // Only a web address is fetched: not a data: or blob: package, nor another host without its scheme.
+  const url = resolveWebAddress(update.url, pageAddress())?.href
+  if (!url) {
+    console.warn('更新包地址无效', update.url)
+    await showModal(installFailedTexts('更新包地址无效'))
     return
   }
   showLoading(downloadText(undefined), { mask: true })
