@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { closeAnnouncement, DEMO_PASSWORD, DEMO_SMS_CODE, e2eOrigins, expect, seedConsent, test, topRoute } from '../helpers'
+import { closeAnnouncement, DEMO_PASSWORD, DEMO_SMS_CODE, e2eOrigins, expect, seedConsent, setAccount, test, topRoute } from '../helpers'
+import { watchSecrets } from '../helpers/secrets'
 
 const PROFILE_SETTINGS = 'pages/settings/profile-settings'
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -54,7 +55,10 @@ async function signInFromFilledForm(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page }) => seedConsent(page))
 
-test('changes the password; the remembered sign-in takes the new one and signs in with it', async ({ page }) => {
+test('changes the password; the remembered sign-in takes the new one and signs in with it, and no password or code is found in the clear', async ({ page }) => {
+  // The seeded shop number (4008123456) holds the demo code: another number, so a find means a leak.
+  await setAccount(page.request, 'demo', { lxcode: '4008000000' })
+  const leaks = watchSecrets(page)
   await signInRemembering(page, 'demo', DEMO_PASSWORD)
   const form = await openFromProfileSettings(page, '修改密码', 'pages/settings/change-password')
   await expect(form.getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
@@ -67,6 +71,7 @@ test('changes the password; the remembered sign-in takes the new one and signs i
 
   expect(await rememberedOnLogin(page)).toEqual({ username: 'demo', password: 'Fresh2025' })
   await signInFromFilledForm(page)
+  await leaks.expectNoneOf([DEMO_PASSWORD, 'Fresh2025', DEMO_SMS_CODE])
 })
 
 test('a wrong old password keeps the screen and the remembered password', async ({ page }) => {

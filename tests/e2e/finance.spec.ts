@@ -2,6 +2,7 @@ import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, e2eOrigins, scriptReply, setAccount, signInAs, DEMO_SMS_CODE, type DemoSession } from '../helpers'
+import { watchSecrets } from '../helpers/secrets'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -170,9 +171,10 @@ test.describe('balance ledger', () => {
   })
 })
 
-test('newbie, from the profile gate, signs the payee account on the e-signing page and withdraws without reopening the screen', async ({ page, context }) => {
+test('newbie, from the profile gate, signs the payee account on the e-signing page and withdraws without reopening the screen; the SMS code is found nowhere in the clear', async ({ page, context }) => {
   // An account on file that was never signed, so the profile's gate lets the agent through.
   await setAccount(page.request, 'newbie', { aliname: '李新', aliuser: 'lixin@old.example' })
+  const leaks = watchSecrets(page)
   await signInAs(page, 'newbie', '/pages/profile/profile')
   await screen(page, 'pages/profile/profile').getByRole('button', { name: '立即提现' }).click()
   const withdraw = screen(page, 'pages/withdraw/index')
@@ -236,6 +238,7 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await shot(page, 'withdraw-records')
   await pickOption(page, records, /^方式/, '银行卡')
   await expect(record).toHaveCount(0)
+  await leaks.expectNoneOf([DEMO_SMS_CODE])
 })
 
 test('a signing that has lapsed ("已失效") shows on the payment screen and stops a withdrawal', async ({ page }) => {
