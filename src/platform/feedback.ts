@@ -56,6 +56,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: options.cancelColor,
     allowHtml: false,
     closeOnPopstate: false,
+    // Vant names the dialog by an id that is its title's text: it gets its title as its name instead.
+    ...({ 'aria-label': title || content, 'aria-labelledby': undefined } as object),
   }
   try {
     if (showCancel) await showConfirmDialog({ ...base, cancelButtonText: cancelText })

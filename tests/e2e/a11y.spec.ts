@@ -23,6 +23,13 @@ async function open(page: Page, hash: string): Promise<void> {
   await expect(top(page, hash.slice(1).split('?')[0])).toBeVisible()
 }
 
+/** Cancels the picker or question Vant shows at the bottom or in the middle. */
+async function cancelVant(page: Page): Promise<void> {
+  const shown = page.locator('.van-popup--bottom:visible, .van-dialog:visible')
+  await shown.getByRole('button', { name: '取消', exact: true }).click()
+  await expect(shown).toHaveCount(0)
+}
+
 async function closeDialog(page: Page, name: string, button = '关闭'): Promise<void> {
   await dialog(page, name).getByRole('button', { name: button, exact: true }).click()
   await expect(dialog(page, name)).toBeHidden()
@@ -127,7 +134,8 @@ test.describe('accessibility of every screen', () => {
       ],
       ['fast delivery', () => closeDialog(page, 'AI 文案').then(() => open(page, '/pages/products/fast-delivery/fast-delivery'))],
       ['sensitive areas', () => open(page, '/pages/products/sensitive-area/sensitive-area')],
-      ['product detail', () => open(page, '/pages/products/detail?id=1001')],
+      ['sensitive areas, province picker', () => top(page, 'pages/products/sensitive-area/sensitive-area').locator('button.select').first().click()],
+      ['product detail', () => cancelVant(page).then(() => open(page, '/pages/products/detail?id=1001'))],
       ['notices', () => open(page, '/pages/message/notices')],
       ['notices, article', () => top(page, 'pages/message/notices').locator('.article-row').first().click()],
       ['help', () => closeDialog(page, '通知详情').then(() => open(page, '/pages/message/helps'))],
@@ -147,7 +155,8 @@ test.describe('accessibility of every screen', () => {
           await orders.locator('article.order').first().getByRole('button', { name: '设置旗标' }).click()
         },
       ],
-      ['order detail', () => closeDialog(page, '设置旗标', '取消').then(() => open(page, `/pages/orders/detail?id=${ORDER_FIXTURES.unpaid}&type=self`))],
+      ['orders, customer service', () => closeDialog(page, '设置旗标', '取消').then(() => orders.locator('button.service-fab').click())],
+      ['order detail', () => closeDialog(page, '在线客服').then(() => open(page, `/pages/orders/detail?id=${ORDER_FIXTURES.unpaid}&type=self`))],
       ['order detail, shipped', () => open(page, `/pages/orders/detail?id=${ORDER_FIXTURES.shippedLongAgo}&type=self`)],
       ['order detail, tracking', () => top(page, 'pages/orders/detail').getByRole('button', { name: '查询快递' }).click()],
       ['recheck list', () => closeDialog(page, '物流详情').then(() => open(page, '/pages/orders/review'))],
@@ -193,9 +202,11 @@ test.describe('accessibility of every screen', () => {
   test('money: bill, balance, withdrawal and its records, payee account, real name', async ({ page }, info) => {
     await sweep(page, info, [
       ['commission bill', () => signInAs(page, 'demo', '/pages/finance/bill').then(() => expect(top(page, 'pages/finance/bill').locator('.ledger-card').first()).toBeVisible())],
-      ['balance ledger', () => open(page, '/pages/finance/balance')],
+      ['commission bill, date picker', () => top(page, 'pages/finance/bill').getByRole('button', { name: /^开始日期/ }).click()],
+      ['balance ledger', () => cancelVant(page).then(() => open(page, '/pages/finance/balance'))],
       ['withdrawal records', () => open(page, '/pages/finance/exmoney')],
-      ['withdrawal', () => open(page, '/pages/withdraw/index')],
+      ['withdrawal records, status picker', () => top(page, 'pages/finance/exmoney').getByRole('button', { name: /^状态/ }).click()],
+      ['withdrawal', () => cancelVant(page).then(() => open(page, '/pages/withdraw/index'))],
       ['payee account', () => open(page, '/pages/account/payment')],
       ['real name, verified', () => open(page, '/pages/auth/realname')],
     ])
@@ -236,7 +247,9 @@ test.describe('accessibility of every screen', () => {
       ['shop settings', () => closeDialog(page, '店铺海报').then(() => open(page, '/pages/shop/settings'))],
       ['shop settings, level picker', () => shop.getByRole('button', { name: '选择等级' }).click()],
       ['app settings', () => open(page, '/pages/settings/app')],
-      ['profile settings', () => open(page, '/pages/settings/profile-settings')],
+      ['app settings, clear cache question', () => top(page, 'pages/settings/app').locator('[data-test="clear-cache"]').click()],
+      ['profile, sign-out question', () => cancelVant(page).then(() => open(page, '/pages/profile/profile')).then(() => profile.getByRole('button', { name: '退出登录' }).click())],
+      ['profile settings', () => cancelVant(page).then(() => open(page, '/pages/settings/profile-settings'))],
       ['change phone', () => open(page, '/pages/settings/change-phone')],
       ['change password', () => open(page, '/pages/settings/change-password')],
       ['deactivate account', () => open(page, '/pages/settings/deactivate-account')],

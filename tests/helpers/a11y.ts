@@ -53,7 +53,8 @@ export function smallTargets(page: Page): Promise<string[]> {
       `${el.localName}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/)[0] : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}"`
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
-      if (el.closest('[aria-hidden=true], [inert]')) continue
+      // A picker wheel's 44 px rows turn under its toolbar; Vant's own scrolling places them.
+      if (el.closest('[aria-hidden=true], [inert], .van-picker-column')) continue
       if (getComputedStyle(el).display === 'inline' && el.parentElement && el.parentElement.textContent!.trim() !== el.textContent!.trim()) continue
       el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
       const r = el.getBoundingClientRect()
@@ -173,7 +174,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!n.textContent?.trim()) continue
       const el = n.parentElement!
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || el.closest('[aria-hidden=true], svg, canvas')) continue
+      // A picker wheel's rows keep the fixed height its scrolling is computed from.
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) || el.closest('[aria-hidden=true], svg, canvas, .van-picker-column')) continue
       const range = document.createRange()
       range.selectNodeContents(n)
       // The glyphs' own height, not the font's whole line box (CJK fonts reserve about 1.45 em).
