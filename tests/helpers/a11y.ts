@@ -17,6 +17,8 @@ export interface AxeFigures {
   minor: number
   /** The serious and critical findings, one line each. */
   blocking: string[]
+  /** The rules with moderate or minor findings. */
+  lesser: string[]
 }
 
 /**
@@ -25,10 +27,11 @@ export interface AxeFigures {
  */
 export async function axeFigures(page: Page): Promise<AxeFigures> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).exclude('iframe').analyze()
-  const figures: AxeFigures = { passed: results.passes.length, critical: 0, serious: 0, moderate: 0, minor: 0, blocking: [] }
+  const figures: AxeFigures = { passed: results.passes.length, critical: 0, serious: 0, moderate: 0, minor: 0, blocking: [], lesser: [] }
   for (const v of results.violations) {
     const impact = v.impact ?? 'minor'
     figures[impact]++
+    if (impact === 'moderate' || impact === 'minor') figures.lesser.push(v.id)
     if (impact === 'serious' || impact === 'critical')
       for (const node of v.nodes) figures.blocking.push(`${v.id} (${impact}): ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? v.help}`)
   }
