@@ -175,7 +175,7 @@ describe('home dashboard loading', () => {
   })
 
   it('draws the cached dashboard before any reply arrives', async () => {
-    seed({ homeData: JSON.stringify({ userInfo: { agent_status: '2' }, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
+    seed({ homeData: JSON.stringify({ userInfo: { agent_id: '7', agent_status: '2' }, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
     const held = api.hold('/getuser')
     await open()
     expect(text('.home-head__greeting')).toBe('代理商，您好，欢迎回来。')
@@ -183,6 +183,15 @@ describe('home dashboard loading', () => {
     held.release()
     await settle()
     expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
+  })
+
+  it('never draws the dashboard another agent left on this phone, not even when the server fails', async () => {
+    const other = { agent_id: '8', agent_status: '1', agent_uname: '前一位代理' }
+    seed({ homeData: JSON.stringify({ userInfo: other, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
+    api.reply('/getuser', 'network-error')
+    await open()
+    expect(text('.home-head__greeting')).toBe('代理商，您好，欢迎回来。')
+    expect(texts('.income__item')[1]).toBe('¥0.00今日收入')
   })
 
   it('without cache and server shows every default, the day count and a toast; notices not asked', async () => {
