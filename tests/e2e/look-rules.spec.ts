@@ -137,3 +137,21 @@ test("Vant's variables come from the theme's tokens, also after a screen loads m
     expect(van, pairs[i][0]).toBe(app)
   }
 })
+
+test('every pushed screen’s navigation bar, the system’s or its own, has one title look and one back arrow place', async ({ page }) => {
+  await signInAs(page, 'demo', '/pages/profile/profile')
+  const looks: Record<string, unknown> = {}
+  for (const route of ['pages/withdraw/index', 'pages/account/payment', 'pages/orders/detail?id=TV3000007919&type=self', 'pages/orders/review', 'pages/settings/dengji', 'pages/agents/invite']) {
+    await page.goto(`./#/${route}`)
+    const shown = screen(page, route.split('?')[0])
+    const bar = shown.locator('.system-bar, .custom-navbar__bar')
+    await expect(bar.getByRole('heading', { level: 1 })).toBeVisible()
+    looks[route] = await bar.evaluate((el) => {
+      const title = getComputedStyle(el.querySelector('h1')!)
+      const back = el.querySelector('[aria-label="返回"]')!.getBoundingClientRect()
+      return { ink: title.color, size: title.fontSize, weight: title.fontWeight, back: [back.x, back.y, back.width, back.height] }
+    })
+  }
+  const first = Object.values(looks)[0]
+  expect(looks).toEqual(Object.fromEntries(Object.keys(looks).map((k) => [k, first])))
+})
