@@ -155,3 +155,24 @@ test('every pushed screen’s navigation bar, the system’s or its own, has one
   const first = Object.values(looks)[0]
   expect(looks).toEqual(Object.fromEntries(Object.keys(looks).map((k) => [k, first])))
 })
+
+test.describe('floating buttons', () => {
+  // newbie's downstream orders and agents are one short page each.
+  for (const [route, tabName, list, fab] of [
+    ['pages/orders/orders', '发展订单', '.paged-list', 'button[aria-label="客服"]'],
+    ['pages/agents/agents', null, '.screen__scroll', 'button.agents__fab'],
+  ] as const) {
+    test(`at the end of ${route} the last card’s buttons are clear of the floating button`, async ({ page }) => {
+      await signInAs(page, 'newbie', `/${route}`)
+      const shown = screen(page, route)
+      if (tabName) await shown.getByRole('button', { name: tabName }).click()
+      const cards = shown.locator('article')
+      await expect(cards.first()).toBeVisible()
+      await shown.locator(list).first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(shown.getByText('没有更多数据了')).toBeInViewport()
+      const float = (await shown.locator(fab).boundingBox())!
+      const buttons = cards.last().getByRole('button')
+      for (let i = 0; i < (await buttons.count()); i++) expect(overlap((await buttons.nth(i).boundingBox())!, float), await buttons.nth(i).innerText()).toBe(false)
+    })
+  }
+})
