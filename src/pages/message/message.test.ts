@@ -19,6 +19,7 @@ vi.mock('@/platform/navigation', async (orig) => ({
 const BASE = config.apiBaseUrl
 let sent: string[]
 let down: Set<string>
+let refusing: Set<string>
 let articleReply: (id: string) => object
 
 /** 23 notices (the second both popup and pinned), 12 help articles without ids past the 11th. */
@@ -38,6 +39,7 @@ const server = setupServer(
     const path = url.pathname.replace(new URL(BASE).pathname, '')
     sent.push(path + url.search)
     if (down.has(path)) return HttpResponse.error()
+    if (refusing.has(path)) return HttpResponse.json({ code: '0', msg: '系统维护中' })
     if (path === '/notices') return HttpResponse.json(paged(NOTICES, url))
     if (path === '/helps') return HttpResponse.json(paged(HELPS, url))
     if (path === '/article') return HttpResponse.json(articleReply(url.searchParams.get('id') ?? ''))
@@ -51,6 +53,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   sent = []
   down = new Set()
+  refusing = new Set()
   articleReply = (id) => ({ code: '1', msg: 'ok', data: { sm_title: `通知${id}`, sm_content: '<p>正文</p>', sm_time: 't', sm_tan: '1', sm_zd: '1' } })
   localStorage.setItem('token', JSON.stringify('tok'))
   vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -103,6 +106,7 @@ describe('notices screen', () => {
     scrollListToBottom()
     await settle()
     expect(footer()).toBe('more')
+    expect(toast).toHaveBeenCalledWith('网络请求失败', { icon: 'none' })
     down.clear()
     scrollListToBottom()
     await settle()
@@ -165,5 +169,26 @@ describe('help screen', () => {
     expect(sent.some((p) => p.startsWith('/article'))).toBe(false)
     expect(screen.backPress()).toBe(true)
     expect(vi.mocked(switchTab)).toHaveBeenCalledWith('/pages/profile/profile')
+  })
+})
+
+describe('a first page that fails', () => {
+  it.each([
+    ['notices', Notices, '/pages/message/notices', '/notices'],
+    ['help', Helps, '/pages/message/helps', '/helps'],
+  ] as const)('on the %s screen: an unreachable server is said, a refusal is said once, by the request layer', async (_, Screen, route, path) => {
+    down.add(path)
+    opened.push(mountScreen(Screen, route, { attachTo: document.body }))
+    await settle()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络请求失败', { icon: 'none' }]])
+    expect(footer()).toBe('more')
+    opened.splice(0).forEach((s) => s.unload())
+
+    vi.mocked(toast).mockClear()
+    down.clear()
+    refusing.add(path)
+    opened.push(mountScreen(Screen, route, { attachTo: document.body }))
+    await settle()
+    expect(vi.mocked(toast).mock.calls).toEqual([['系统维护中', { icon: 'none' }]])
   })
 })
