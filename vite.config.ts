@@ -31,7 +31,8 @@ function vantIconsFromOurGlyphs(): Plugin {
 /**
  * Works out, per start screen, the chunks and styles it needs beyond the entry's own, and
  * (1) inlines the start-screen preloader into index.html, (2) tells the service worker which
- * files to precache: the shell and the start screens; every other screen is cached when opened.
+ * files to precache: the shell (with the toasts and dialogs it loads on first use) and the start
+ * screens; every other screen is cached when opened.
  */
 function startScreens() {
   const shell = new Set<string>()
@@ -65,6 +66,10 @@ function startScreens() {
           own.forEach((f) => shell.add(f))
         }
         entryFiles.forEach((f) => shell.add(f))
+        // Loaded on first use but part of the shell: a toast must show offline too.
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/platform/feedback-vant.ts')) closure(chunk).forEach((f) => shell.add(f))
+        }
         const call = `(${preloadStartScreen.toString()})(${JSON.stringify(screens)},${JSON.stringify(START_SCREENS[0])},${JSON.stringify(START_OPEN_PATHS)})`
         // First in the head: an inline script after a stylesheet would wait for that stylesheet.
         return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head-prepend' }]
@@ -133,5 +138,22 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // Everything the entry imports up front in one file (and one stylesheet): each file on the
+        // way to the first paint costs a round trip, and the bundler would otherwise split out
+        // every module that a lazily loaded screen shares with the entry.
+        // The form pieces likewise travel together, with the login screen's first load.
+        codeSplitting: {
+          groups: [
+            { name: 'shell', tags: ['$initial'] },
+            { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
+          ],
+        },
+      },
+    },
+  },
 })
