@@ -151,6 +151,8 @@ export default defineConfig({
           groups: [
             { name: 'shell', tags: ['$initial'] },
             { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
+            { name: 'popup', test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/ },
+            { name: 'rich-text', test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/, includeDependenciesRecursively: false },
           ],
         },
       },

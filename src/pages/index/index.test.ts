@@ -16,8 +16,10 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }))
 // Chart.js needs a real canvas; the charts' inputs are what matters here.
 const charts = vi.hoisted(() => [] as Array<{ kind: string; max: number; updates: Array<[unknown, number]> }>)
+// What each chart's library load was told to wait for.
+const chartWaits = vi.hoisted(() => [] as Array<Promise<unknown> | undefined>)
 vi.mock('./chart-loader', () => ({
-  loadCharts: async () => ({
+  loadCharts: async (after?: Promise<unknown>) => (chartWaits.push(after), {
     drawChart: (_canvas: unknown, kind: string, _data: unknown, max: number) => {
       const chart = { kind, max, updates: [] as Array<[unknown, number]> }
       charts.push(chart)
@@ -76,6 +78,7 @@ const letter = (id: number, is_read: unknown, extra: object = {}) => ({
 beforeEach(() => {
   vi.clearAllMocks()
   charts.length = 0
+  chartWaits.length = 0
   // setImmediate stays real: module loading and msw need a real turn of the event loop.
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -172,6 +175,22 @@ describe('home dashboard loading', () => {
     articles.release()
     await settle()
     expect(popupShown('公告')).toBe(true)
+  })
+
+  it.each([
+    ['the articles of the notices', '/article'],
+    ['the dashboard figures, which then fail', '/tongji'],
+  ])('the chart library waits for %s to be answered', async (_name, path) => {
+    const held = api.hold(path)
+    await open()
+    let mayLoad = false
+    expect(chartWaits).toHaveLength(2)
+    void Promise.all(chartWaits).then(() => (mayLoad = true))
+    await settle()
+    expect(mayLoad).toBe(false)
+    held.release(path === '/tongji' ? 'network-error' : undefined)
+    await settle()
+    expect(mayLoad).toBe(true)
   })
 
   it('draws the cached dashboard before any reply arrives', async () => {

@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { homeDataKey, type HomeData } from '@/platform/keys'
+import { afterNextPaint } from '@/platform/idle'
 import { toast } from '@/platform/feedback'
 import { messageService, userService } from '@/services'
 import {
@@ -108,8 +109,14 @@ export function useDashboard() {
     }
   }
 
-  /** Steps 4 to 7: once per mounting of the screen. */
-  async function load(): Promise<void> {
+  let markSettled!: () => void
+  /**
+   * Resolves once the load has run its course and its outcome is on screen: figures and notices
+   * answered (or failed), the notice bar and any announcement drawn.
+   */
+  const settled = new Promise<void>((resolve) => (markSettled = resolve))
+
+  async function loadAll(): Promise<void> {
     const cached = homeDataKey.get()
     if (cached) {
       model.value = cached
@@ -128,6 +135,11 @@ export function useDashboard() {
     await loadNotices()
   }
 
+  /** Once per mounting of the screen: the cached figures, the server's, then the notices. */
+  function load(): Promise<void> {
+    return loadAll().finally(() => afterNextPaint().then(markSettled))
+  }
+
   return {
     model,
     orderChart,
@@ -140,5 +152,6 @@ export function useDashboard() {
     announcementOpen,
     drawCached,
     load,
+    settled,
   }
 }
