@@ -143,16 +143,22 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {
-        // Everything the entry imports up front in one file (and one stylesheet): each file on the
-        // way to the first paint costs a round trip, and the bundler would otherwise split out
-        // every module that a lazily loaded screen shares with the entry.
-        // The form pieces likewise travel together, with the login screen's first load.
+        // Each file on the way to a first paint costs a round trip, and the bundler would otherwise
+        // split out every module that two lazily loaded screens share. So: everything the entry
+        // imports up front in one file (and one stylesheet); the form pieces (login, register, reset)
+        // in one; the popup with the list footer and clipboard (home, products, letters) in one; the
+        // rich text with its sanitiser (the home announcement, detail, notices) in one, without the
+        // popup it sits in.
         codeSplitting: {
           groups: [
             { name: 'shell', tags: ['$initial'] },
             { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
             { name: 'popup', test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/ },
-            { name: 'rich-text', test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/, includeDependenciesRecursively: false },
+            {
+              name: 'rich-text',
+              test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
