@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -24,6 +25,23 @@ function vantIconsFromOurGlyphs(): Plugin {
     enforce: 'pre',
     load(id) {
       if (/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return vantIconCss()
+    },
+  }
+}
+
+/**
+ * The logo inlined into index.html, as the favicon and on the launch screen that the page shows
+ * until the app has mounted over it: something on screen at once, and no request for either.
+ */
+function inlineLogo(): Plugin {
+  const file = fileURLToPath(new URL('./public/static/images/logo.svg', import.meta.url))
+  return {
+    name: 'tavrin:inline-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(file, 'utf8').trim()
+      return html
+        .replace('href="./static/images/logo.svg"', `href="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"`)
+        .replace('<!-- launch logo -->', svg.replace('<svg ', '<svg width="72" height="72" '))
     },
   }
 }
@@ -86,13 +104,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vantIconsFromOurGlyphs(),
+    inlineLogo(),
     vue(),
     // Vant components are registered per use; functions are imported by hand in platform/feedback.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     start.plugin,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      injectRegister: 'inline',
       manifest: {
         name: 'Tavrin',
         short_name: 'Tavrin',

@@ -3,6 +3,15 @@ import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute
 const consentDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 
 test.describe('first start and consent', () => {
+  test('the page shows the launch logo at once, with no request for it, and the app replaces it when it mounts', async ({ page, request }) => {
+    const html = await (await request.get('./')).text()
+    expect(html).toMatch(/<div class="launch"[^>]*><svg width="72" height="72" /)
+    expect(html).not.toContain('href="./static/images/logo.svg"')
+    await page.goto('./')
+    await expect(consentDialog(page)).toBeVisible()
+    await expect(page.locator('.launch')).toHaveCount(0)
+  })
+
   test('the consent dialog shows over the login screen, its links come back to it, and 同意 persists a boolean', async ({ page }) => {
     await page.goto('./#/pages/orders/orders')
     await expect(consentDialog(page)).toBeVisible()
