@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
 import { preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
@@ -117,18 +118,31 @@ export default defineConfig({
         short_name: 'Tavrin',
         lang: 'zh-CN',
         start_url: './',
+        scope: './',
         display: 'standalone',
+        orientation: 'portrait',
         background_color: '#F8F8F8',
         theme_color: '#F8F8F8',
-        icons: [{ src: 'static/images/logo.png', sizes: '512x512', type: 'image/png' }],
+        icons: [
+          { src: 'static/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // The full square, the card inside the safe circle: the phone cuts it to its own shape.
+          { src: 'static/images/app-icon-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
-      // The manifest's icon is for installing; it need not be downloaded on a first visit.
+      // The manifest's icons are for installing; they need not be downloaded on a first visit.
       includeManifestIcons: false,
       workbox: {
         inlineWorkboxRuntime: true,
         // The shell and the start screens are precached; every other screen, the charts and
         // the images are cached when first used.
-        globPatterns: ['**/*.{js,css,html}'],
+        globPatterns: [
+          '**/*.{js,css,html}',
+          // The shell's own pictures (tab bar, login logo, the products tab's carrier links), so an offline start shows them.
+          'static/images/{home,products,orders,agents,profile}{,-active}.png',
+          'static/images/carrier-*.png',
+          'static/images/logo.svg',
+        ],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
         navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
         // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
@@ -156,6 +170,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: the policy hashes the inline scripts the plugins above put into index.html.
+    contentSecurityPolicyPlugin(),
   ],
   build: {
     target: 'es2020',

@@ -12,7 +12,7 @@ const ACCOUNT_PURPOSES = ['UpInfo', 'UpPass', 'UpPhone', 'Auth']
 // Invitation code sent by the registration screen when the visitor has none.
 const DEFAULT_INVITE = '00000'
 
-const isPhone = (s: string) => /^1\d{10}$/.test(s)
+export const isPhone = (s: string) => /^1\d{10}$/.test(s)
 
 /** The platform's password rule: 8 to 16 characters with at least one letter and one digit. */
 export function passwordProblem(pw: string): string | undefined {

@@ -1,10 +1,15 @@
 import cors from '@fastify/cors'
 import type { FastifyInstance } from 'fastify'
 import { registerAccounts } from './accounts'
+import { registerAgents } from './agents'
+import { registerAccountSettings } from './account-settings'
 import type { DemoContext } from './context'
 import { EXPIRED_REPLY, refuse, TOKEN_INVALID } from './envelope'
+import { registerFinance } from './finance'
 import { registerMessages } from './messages'
+import { registerOrders } from './orders'
 import { registerProducts } from './products'
+import { registerProfile } from './profile'
 import { registerRoster } from './roster'
 import { normalisePath } from './scripting'
 import { bearer } from './tokens'
@@ -58,4 +63,9 @@ export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContex
   registerProducts(api, ctx)
   // Second half: one register call per subsystem module.
   registerRoster(api, ctx)
+  registerAgents(api, ctx)
+  registerFinance(api, ctx)
+  registerProfile(api, ctx)
+  registerAccountSettings(api, ctx)
+  registerOrders(api, ctx)
 }

@@ -1,11 +1,15 @@
 import { fileURLToPath } from 'node:url'
 import { constants as zlib } from 'node:zlib'
 import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { apiPlugin, installBodyParsers } from './api'
 import { DemoContext } from './context'
 import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
+import { registerOrderPages } from './orders'
+import { registerEsignPages } from './esign'
+import { appSecurityHeaders, loopbackOrigins, shopSecurityHeaders } from './security-headers'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
 import { updateService } from './update'
@@ -13,6 +17,8 @@ import { updateService } from './update'
 export interface DemoServerOptions {
   /** Origin of the shop host as the browser reaches it; product images and service pages point there. */
   shopOrigin?: string
+  /** Origin of the app as the browser reaches it; only it may frame the shop host's pages. */
+  appOrigin?: string
   /** The "demo" agent's shop domain. */
   shopDomain?: string
   /** Folder of the built app served at "/". */
@@ -48,6 +54,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
 
   const app = Fastify({ logger: options.logger ?? false })
   installBodyParsers(app)
+  app.register(helmet, appSecurityHeaders())
   app.register(compress, compression)
   app.register(apiPlugin, { prefix: '/api', ctx })
   app.register(demoHelpers, { prefix: '/__demo', ctx })
@@ -58,8 +65,11 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
   )
 
   const shop = Fastify({ logger: options.logger ?? false })
+  shop.register(helmet, shopSecurityHeaders(loopbackOrigins(options.appOrigin ?? 'http://127.0.0.1:8080')))
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
+  shop.register(async (s) => registerOrderPages(s, ctx))
+  shop.register(async (s) => registerEsignPages(s, ctx))
 
   return { app, shop, ctx }
 }

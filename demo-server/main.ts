@@ -22,10 +22,13 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const staticDir = resolve(repoRoot, process.env.DEMO_STATIC_DIR || 'dist')
 // A wildcard bind is still reached through loopback from this machine.
 const browserHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-const shopOrigin = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${shopPort}`
+const originOf = (p: number) => `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${p}`
+const shopOrigin = originOf(shopPort)
+const origin = originOf(apiPort)
 
 const { app, shop, ctx } = buildServers({
   shopOrigin,
+  appOrigin: origin,
   shopDomain: process.env.DEMO_SHOP_DOMAIN || DEFAULT_SHOP_DOMAIN,
   staticDir,
   tokenTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : 86400,
@@ -49,7 +52,6 @@ async function listen(server: typeof app, p: number, what: string): Promise<void
 await listen(app, apiPort, 'app and API')
 await listen(shop, shopPort, 'shop host')
 
-const origin = `http://${browserHost.includes(':') ? `[${browserHost}]` : browserHost}:${apiPort}`
 const accounts = ctx.data.accounts.map((a) => `  ${String(a.record.agent_name).padEnd(8)} password ${DEMO_PASSWORD}  phone ${a.record.agent_phone}`)
 console.log(
   [

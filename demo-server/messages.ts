@@ -9,7 +9,7 @@ const summary = ({ sm_content: _content, ...rest }: Article) => rest
 const helpSummary = (a: Article) => ({ id: a.id, sm_title: a.sm_title, sm_time: a.sm_time })
 
 /** Time bounds of a list filter; an end given as a bare date includes that whole day. */
-function within(time: string, start: string, end: string): boolean {
+export function within(time: string, start: string, end: string): boolean {
   const t = parseDateTime(time)?.getTime() ?? 0
   const from = start ? parseDateTime(start)?.getTime() : undefined
   let to = end ? parseDateTime(end)?.getTime() : undefined

@@ -1,6 +1,10 @@
 /** In-memory shapes of the demo data. Field names are the platform's wire names. */
 
+import type { ProfileData } from './profile'
 import type { Roster } from './roster'
+import type { AgentNetwork } from './seed-agents'
+import type { OrderBook } from './seed-orders'
+import type { FinanceData } from './seed-finance'
 
 /** A value of a platform record: the seed writes text; the account helper may also set numbers, as some platform builds send them. */
 export type FieldValue = string | number
@@ -100,4 +104,12 @@ export interface DemoData {
   nextAgentId: number
   /** Second half: one member per subsystem, each seeded in its own seed-<subsystem>.ts from its own Random. */
   roster: Roster
+  /** Order figures of the roster's agents, invitation settings, tier thresholds. */
+  agents: AgentNetwork
+  /** Commission bill, balance ledger, withdrawals, pending payee accounts and e-signing tickets. */
+  finance: FinanceData
+  /** Uploaded shop QR pictures. */
+  profile: ProfileData
+  /** Own and downstream orders, tracking and recheck applications. */
+  orders: OrderBook
 }

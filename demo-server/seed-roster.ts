@@ -44,6 +44,8 @@ const NOTES = ['老客户介绍', '华东区团队长', '大学城推广', '宝�
 const ISOPEN = ['0', '0', '1', '0', '2', '0', '', '0']
 const STATUS = ['1', '1', '0', '1', '2', '1', '3', '1', '1', '0']
 const LEVEL = [1, 2, 3, 4, undefined]
+// Two of the agents the pattern leaves without a level are at the fifth level, none of them a fixture.
+const AT_FIFTH_LEVEL = new Set([14, 29])
 const DIRECT_COUNT = 40
 
 interface Trait {
@@ -59,13 +61,15 @@ interface Trait {
 
 function demoLevels(shopDomain: string): Level[] {
   const owner = DEMO_ID
-  // One level per form of invitation link the invite screen must handle: absolute, protocol-relative, a path.
+  // One level per form of invitation link the invite screen must handle: absolute, protocol-relative,
+  // a path, a path without its leading slash, and none at all.
   const relative = shopDomain.replace(/^https?:/i, '')
   return [
     { id: 1, owner, vip_grade: '钻石代理', vip_name: '钻石代理', vip_num: '0.05', vip_num_text: '5%', upnum: '100', vip_code: 'V8D2K6', invite_url: `${shopDomain}/join/V8D2K6` },
     { id: 2, owner, vip_grade: '金牌代理', vip_name: '金牌代理', vip_num: '0.1', vip_num_text: '10%', upnum: '50', vip_code: 'GOLD88', invite_url: `${relative}/join/GOLD88` },
     { id: 3, owner, vip_grade: '银牌代理', vip_name: '银牌代理', vip_num: '3', vip_num_text: '3.00元', upnum: '20', vip_code: 'SLV2025', invite_url: '/join/SLV2025' },
-    { id: 4, owner, vip_grade: '见习代理', vip_name: '见习代理', vip_num: '5', vip_num_text: '5.00元', upnum: '0', vip_code: 'TVD10001L4', invite_url: `${shopDomain}/join/TVD10001L4` },
+    { id: 4, owner, vip_grade: '见习代理', vip_name: '见习代理', vip_num: '5', vip_num_text: '5.00元', upnum: '0', vip_code: 'TVD10001L4', invite_url: 'join/TVD10001L4' },
+    { id: 5, owner, vip_grade: '体验代理', vip_name: '体验代理', vip_num: '1', vip_num_text: '1.00元', upnum: '10', vip_code: 'TRY2025', invite_url: '' },
   ]
 }
 
@@ -73,7 +77,7 @@ function traits(rnd: Random): Trait[] {
   const joinDays = Array.from({ length: DIRECT_COUNT - 1 }, () => rnd.int(1, 400)).sort((a, b) => b - a)
   const direct: Trait[] = joinDays.concat(0).map((daysAgo, i) => ({
     upline: DEMO_ID,
-    levelId: LEVEL[i % LEVEL.length],
+    levelId: AT_FIFTH_LEVEL.has(i) ? 5 : LEVEL[i % LEVEL.length],
     isopen: i === DIRECT_COUNT - 1 ? '3' : ISOPEN[i % ISOPEN.length],
     status: STATUS[i % STATUS.length],
     note: i % 6 === 1,

@@ -3,8 +3,12 @@ import type { Account, DayCount, DemoData, Stats, UserRecord } from './model'
 import { Random } from './random'
 import { seedDemoLetters, seedHelps, seedNotices } from './seed-messages'
 import { seedProducts } from './seed-products'
+import { seedProfile } from './profile'
 import { demoPayee, demoShopFields, emptyPayee, freshShopFields } from './seed-accounts'
+import { seedOrders } from './seed-orders'
 import { DEMO_ID, NEWBIE_ID, seedRoster } from './seed-roster'
+import { seedAgents } from './seed-agents'
+import { seedFinance } from './seed-finance'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
@@ -138,8 +142,13 @@ export function buildSeed(options: SeedOptions): DemoData {
   const firstHalf = { accounts: [demo, newbie], products, notices, helps, nextAgentId: 10003 }
 
   // Second half: each subsystem draws from its own Random inside its seed-<subsystem>.ts, so the data above never moves.
+  const roster = seedRoster(options.now, options.shopDomain)
   return {
     ...firstHalf,
-    roster: seedRoster(options.now, options.shopDomain),
+    roster,
+    agents: seedAgents(options.now, roster),
+    finance: seedFinance(options.now, firstHalf.accounts, roster),
+    profile: seedProfile(),
+    orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster }),
   }
 }

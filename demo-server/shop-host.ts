@@ -3,10 +3,11 @@ import type { DemoContext } from './context'
 import { text } from './envelope'
 import { detailPng, detailSvg, productPng, productSvg, qrPng } from './images'
 import type { Product } from './model'
+import { registerProfilePages } from './profile'
 
-const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+export const esc = (s: string) => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-function page(title: string, body: string, attrs = ''): string {
+export function page(title: string, body: string, attrs = ''): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title>
@@ -94,6 +95,9 @@ export function registerShopHost(shop: FastifyInstance, ctx: DemoContext): void 
       page('在线客服', '<div class="card"><h1>在线客服</h1><p>您好，演示客服在线，请描述您的问题。</p></div>', 'data-page="service"'),
     ),
   )
+
+  // Second half: one register call per subsystem's shop pages.
+  registerProfilePages(shop, ctx)
 
   shop.setNotFoundHandler((_req, reply) => reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>')))
 }

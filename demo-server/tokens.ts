@@ -38,6 +38,18 @@ export class TokenStore {
     return count
   }
 
+  /** Forgets every token of one agent, so none of them is even known as expired; answers how many. */
+  revokeAgent(agentId: string): number {
+    let count = 0
+    for (const [token, entry] of this.tokens) {
+      if (entry.agentId === agentId) {
+        this.tokens.delete(token)
+        count++
+      }
+    }
+    return count
+  }
+
   clear(): void {
     this.tokens.clear()
   }

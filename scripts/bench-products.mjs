@@ -146,6 +146,11 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
     taps.push(await tap('close picker', screen.locator('.dropdown-mask')))
     taps.push(await tap('open change-price popup', visibleCard.getByRole('button', { name: '改价' })))
     taps.push(await tap('close change-price popup', page.getByRole('button', { name: '取消' })))
+    // Choosing products for posters: the mode comes and goes with every card, a tick touches one.
+    taps.push(await tap('start choosing for posters', screen.getByRole('button', { name: '批量海报' })))
+    taps.push(await tap('tick a product', visibleCard.getByRole('checkbox')))
+    taps.push(await tap('untick it', visibleCard.getByRole('checkbox')))
+    taps.push(await tap('end choosing', screen.getByRole('toolbar').getByRole('button', { name: '取消' })))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return { loaded, taps, worst: Math.max(...taps.map((t) => t.ms)), budget: TAP_BUDGET_MS }
   } finally {

@@ -106,7 +106,7 @@ async function measure(env) {
   add('first-visit service worker download', sw.kib, 50, 'KiB')
   add('Lighthouse mobile, login, cold', lighthouse(`${origin}/`, { label: 'login' }), 100, '', { lowerIsBetter: false })
   // Screen-specific figures live beside the screens they measure.
-  for (const extra of ['bench-home.mjs', 'bench-products.mjs']) {
+  for (const extra of ['bench-home.mjs', 'bench-products.mjs', 'bench-orders.mjs']) {
     const file = path.join(root, 'scripts', extra)
     if (!existsSync(file)) continue
     const mod = await import(file)

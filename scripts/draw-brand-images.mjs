@@ -1,5 +1,6 @@
 // Draws the tab bar icons and the app logo from the SVG below into public/static/images/
-// (the logo also as logo.svg, which the login screen and the favicon use).
+// (the logo also as logo.svg, which the login screen and the favicon use, and as the installed
+// app's icons: 192 px, and a maskable one whose square the phone cuts to its own shape).
 //   node scripts/draw-brand-images.mjs                  write the PNG files
 //   node scripts/draw-brand-images.mjs --preview FILE   also write a sheet of the icons at 24 px and 81 px
 // The screenshots are re-encoded compactly: indexed (palette + alpha) or RGBA, whichever is smaller.
@@ -7,7 +8,7 @@ import { chromium } from '@playwright/test'
 import { writeFile, mkdir } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { decodeRgba, encodeSmall, renderSvg as render } from './png-images.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = path.join(root, 'public/static/images')
@@ -79,159 +80,16 @@ function iconSvg(name, active) {
 
 // ---------------------------------------------------------------------------
 // Logo: a blue rounded square with a white SIM card; the chip's contact lines form a "T".
+// Maskable: the square fills the image and the card shrinks into the central safe circle (80 %).
 
-function logoSvg() {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${LOGO_SIZE}" height="${LOGO_SIZE}" viewBox="0 0 512 512">
-  <rect width="512" height="512" rx="112" fill="${BLUE}"/>
+function logoSvg(size = LOGO_SIZE, maskable = false) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <rect width="512" height="512"${maskable ? '' : ' rx="112"'} fill="${BLUE}"/>${maskable ? '<g transform="translate(256 256) scale(0.8) translate(-256 -256)">' : ''}
   <path fill="#fff" stroke="#fff" stroke-width="16" stroke-linejoin="round"
     d="M180 96h110l78 78v218a24 24 0 0 1-24 24H180a24 24 0 0 1-24-24V120a24 24 0 0 1 24-24Z"/>
   <rect x="188" y="214" width="144" height="160" rx="26" fill="${BLUE}"/>
-  <path fill="none" stroke="#fff" stroke-width="30" stroke-linecap="round" stroke-linejoin="round" d="M220 260h80M260 260v80"/>
+  <path fill="none" stroke="#fff" stroke-width="30" stroke-linecap="round" stroke-linejoin="round" d="M220 260h80M260 260v80"/>${maskable ? '</g>' : ''}
 </svg>`
-}
-
-// ---------------------------------------------------------------------------
-// PNG reading (Chromium's 8-bit RGBA screenshots) and compact writing.
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-function decodeRgba(png) {
-  let pos = 8
-  let width = 0, height = 0
-  const idat = []
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos)
-    const type = png.toString('ascii', pos + 4, pos + 8)
-    const data = png.subarray(pos + 8, pos + 8 + len)
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0)
-      height = data.readUInt32BE(4)
-      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('expected 8-bit RGBA, not interlaced')
-    } else if (type === 'IDAT') idat.push(data)
-    pos += 12 + len
-  }
-  const raw = zlib.inflateSync(Buffer.concat(idat))
-  const stride = width * 4
-  const out = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    const f = raw[y * (stride + 1)]
-    const src = y * (stride + 1) + 1
-    for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? out[y * stride + x - 4] : 0
-      const b = y > 0 ? out[(y - 1) * stride + x] : 0
-      const c = x >= 4 && y > 0 ? out[(y - 1) * stride + x - 4] : 0
-      const v = raw[src + x]
-      out[y * stride + x] = (v + [0, a, b, (a + b) >> 1, paeth(a, b, c)][f]) & 0xff
-    }
-  }
-  return { width, height, data: out }
-}
-
-// Rows with filter 0 or per-row best guess; returns the smaller stream.
-function compress(rows, bpp) {
-  const plain = Buffer.concat(rows.map((r) => Buffer.concat([Buffer.from([0]), r])))
-  const adaptive = Buffer.concat(rows.map((r, y) => {
-    const prev = y > 0 ? rows[y - 1] : Buffer.alloc(r.length)
-    let best = null, bestScore = Infinity
-    for (let f = 0; f < 5; f++) {
-      const line = Buffer.alloc(r.length + 1)
-      line[0] = f
-      let score = 0
-      for (let x = 0; x < r.length; x++) {
-        const a = x >= bpp ? r[x - bpp] : 0, b = prev[x], c = x >= bpp ? prev[x - bpp] : 0
-        const v = (r[x] - [0, a, b, (a + b) >> 1, paeth(a, b, c)][f]) & 0xff
-        line[x + 1] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) { best = line; bestScore = score }
-    }
-    return best
-  }))
-  const opts = { level: 9, memLevel: 9 }
-  const candidates = [plain, adaptive].flatMap((buf) =>
-    [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED].map((strategy) => zlib.deflateSync(buf, { ...opts, strategy })))
-  return candidates.reduce((a, b) => (b.length < a.length ? b : a))
-}
-
-function encodeSmall({ width, height, data }) {
-  // Transparent pixels carry no colour; fold them together.
-  for (let i = 0; i < data.length; i += 4) if (data[i + 3] === 0) data.fill(0, i, i + 4)
-  const ihdr = (colourType, depth) => {
-    const b = Buffer.alloc(13)
-    b.writeUInt32BE(width, 0)
-    b.writeUInt32BE(height, 4)
-    b[8] = depth
-    b[9] = colourType
-    return b
-  }
-  const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  const truecolour = () => {
-    const rows = Array.from({ length: height }, (_, y) => data.subarray(y * width * 4, (y + 1) * width * 4))
-    return Buffer.concat([sig, chunk('IHDR', ihdr(6, 8)), chunk('IDAT', compress(rows, 4)), chunk('IEND', Buffer.alloc(0))])
-  }
-  const colours = new Map()
-  for (let i = 0; i < data.length; i += 4) {
-    const key = data.readUInt32BE(i)
-    colours.set(key, (colours.get(key) || 0) + 1)
-  }
-  if (colours.size > 256) return truecolour()
-  // Opaque-most entries last so the tRNS chunk can stop early; transparent first.
-  const palette = [...colours.keys()].sort((a, b) => (a & 0xff) - (b & 0xff) || colours.get(b) - colours.get(a))
-  const index = new Map(palette.map((c, i) => [c, i]))
-  const plte = Buffer.alloc(palette.length * 3)
-  const trns = Buffer.alloc(palette.length)
-  palette.forEach((c, i) => {
-    plte[i * 3] = c >>> 24
-    plte[i * 3 + 1] = (c >>> 16) & 0xff
-    plte[i * 3 + 2] = (c >>> 8) & 0xff
-    trns[i] = c & 0xff
-  })
-  let trnsLen = trns.length
-  while (trnsLen > 0 && trns[trnsLen - 1] === 255) trnsLen--
-  const depth = palette.length <= 2 ? 1 : palette.length <= 4 ? 2 : palette.length <= 16 ? 4 : 8
-  const perByte = 8 / depth
-  const rowBytes = Math.ceil(width / perByte)
-  const rows = Array.from({ length: height }, (_, y) => {
-    const r = Buffer.alloc(rowBytes)
-    for (let x = 0; x < width; x++) {
-      const v = index.get(data.readUInt32BE((y * width + x) * 4))
-      r[Math.floor(x / perByte)] |= v << (8 - depth * (1 + (x % perByte)))
-    }
-    return r
-  })
-  const indexed = Buffer.concat([
-    sig,
-    chunk('IHDR', ihdr(3, depth)),
-    chunk('PLTE', plte),
-    ...(trnsLen ? [chunk('tRNS', trns.subarray(0, trnsLen))] : []),
-    chunk('IDAT', compress(rows, 1)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-  const full = truecolour()
-  return indexed.length <= full.length ? indexed : full
 }
 
 // Single-colour icons come out of the rasteriser with a few off-by-one colour values at the
@@ -248,14 +106,6 @@ function snapToColour(image, hex) {
 }
 
 // ---------------------------------------------------------------------------
-
-async function render(page, svg, size) {
-  await page.setViewportSize({ width: size, height: size })
-  await page.setContent(
-    `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
-  )
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } })
-}
 
 const previewArg = process.argv.indexOf('--preview')
 const previewFile = previewArg > 0 ? process.argv[previewArg + 1] : null
@@ -278,9 +128,15 @@ try {
       written.push([file, png.length])
     }
   }
-  const logo = encodeSmall(decodeRgba(await render(page, logoSvg(), LOGO_SIZE)))
-  await writeFile(path.join(outDir, 'logo.png'), logo)
-  written.push(['logo.png', logo.length])
+  for (const [file, size, maskable] of [
+    ['logo.png', LOGO_SIZE, false],
+    ['app-icon-192.png', 192, false],
+    ['app-icon-maskable.png', LOGO_SIZE, true],
+  ]) {
+    const png = encodeSmall(decodeRgba(await render(page, logoSvg(size, maskable), size)))
+    await writeFile(path.join(outDir, file), png)
+    written.push([file, png.length])
+  }
   const vector = logoSvg().replace(/ width="\d+" height="\d+"/, '').replace(/>\s+</g, '><').replace(/\s+/g, ' ') + '\n'
   await writeFile(path.join(outDir, 'logo.svg'), vector)
   written.push(['logo.svg', vector.length])
@@ -289,7 +145,7 @@ try {
   if (previewFile) {
     const { readFile } = await import('node:fs/promises')
     const uri = async (file) => `data:image/png;base64,${(await readFile(path.join(outDir, file))).toString('base64')}`
-    const files = written.map(([file]) => file).filter((f) => f !== 'logo.png')
+    const files = written.map(([file]) => file).filter((f) => !['logo.png', 'app-icon-192.png', 'app-icon-maskable.png'].includes(f))
     const cells = await Promise.all(files.map(async (f) => ({ f, src: await uri(f) })))
     const row = (size, bg) =>
       `<div class="row" style="background:${bg}">${cells.map(({ src }) => `<img src="${src}" width="${size}" height="${size}">`).join('')}</div>`

@@ -9,6 +9,7 @@ import { DEFAULT_TITLE, ROUTES, findRoute, routes, tabBar } from './pages'
 import { hasAgreedPrivacyKey } from './platform/keys'
 import { onAppHide, onAppShow, onQuit, watchVisibility } from './platform/lifecycle'
 import { parseUrl, startNavigation } from './platform/navigation'
+import { reloadForNewBuild } from './platform/stale-build'
 
 /** The screen a cold start opens: the hash's screen once consent is given, else the entry screen. */
 function startUrl(): string {
@@ -22,6 +23,7 @@ const navigator = startNavigation({
   tabBar,
   defaultTitle: DEFAULT_TITLE,
   backIcon: () => h(AppIcon, { type: 'left', size: 22 }),
+  onLoadFailure: reloadForNewBuild,
 })
 const vue = createApp(AppRoot, { navigator })
 vue.use(createPinia())

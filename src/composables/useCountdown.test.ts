@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h } from 'vue'
 import { mountScreen } from '@/testing'
-import { useCountdown, type Countdown } from './useCountdown'
+import { useCountdown, type Countdown, type CountdownOptions } from './useCountdown'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function inScope() {
+function inScope(options?: CountdownOptions) {
   const scope = effectScope()
-  const countdown = scope.run(() => useCountdown())!
+  const countdown = scope.run(() => useCountdown(options))!
   return { countdown, scope }
 }
 
@@ -23,6 +23,19 @@ describe('useCountdown', () => {
     expect(countdown.remaining.value).toBe(59)
     vi.advanceTimersByTime(59_000)
     expect([countdown.remaining.value, countdown.running.value]).toEqual([0, false])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('with a tail at 0, shows 0 for one second before it stops', () => {
+    const { countdown } = inScope({ tailAtZero: true })
+    countdown.start(2)
+    const seen = () => [countdown.remaining.value, countdown.running.value]
+    const ticks = [seen()]
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(1000)
+      ticks.push(seen())
+    }
+    expect(ticks).toEqual([[2, true], [1, true], [0, true], [0, false], [0, false]])
     expect(vi.getTimerCount()).toBe(0)
   })
 

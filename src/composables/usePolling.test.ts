@@ -10,20 +10,24 @@ import { usePolling, type Polling } from './usePolling'
 let checks: Array<{ resolve(value: string): void; reject(err: unknown): void }>
 let polling: Polling<string>
 const replies: string[] = []
+let immediate = false
 
 const Polled = defineComponent({
   setup() {
-    polling = usePolling(
-      () => new Promise<string>((resolve, reject) => checks.push({ resolve, reject })),
-      3000,
-      { onReply: (r) => replies.push(r) },
-    )
+    polling = usePolling(() => new Promise<string>((resolve, reject) => checks.push({ resolve, reject })), 3000, {
+      onReply: (r) => replies.push(r),
+      immediate,
+    })
     polling.start()
     return () => h('div', 'polled')
   },
 })
 const Other = () => h('div', 'other')
-const route = (path: string, component: object): RouteRecord => ({ path, title: path, load: async () => ({ default: component }) })
+const route = (path: string, component: object): RouteRecord => ({
+  path,
+  title: path,
+  load: async () => ({ default: component }),
+})
 
 async function openPolledScreen() {
   const nav = createNavigator({ routes: [route('pages/bind/wechat', Polled), route('pages/orders/detail', Other)] })
@@ -37,6 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   checks = []
   replies.length = 0
+  immediate = false
 })
 afterEach(() => vi.useRealTimers())
 
@@ -55,7 +60,11 @@ describe('usePolling', () => {
   })
 
   it.each([
-    ['covered by another screen', (nav: Nav) => nav.navigateTo('/pages/orders/detail'), (nav: Nav) => nav.navigateBack()],
+    [
+      'covered by another screen',
+      (nav: Nav) => nav.navigateTo('/pages/orders/detail'),
+      (nav: Nav) => nav.navigateBack(),
+    ],
     ['the app in the background', (nav: Nav) => nav.setAppVisible(false), (nav: Nav) => nav.setAppVisible(true)],
   ])('pauses while %s and checks at once on return', async (_n, leave, back) => {
     const { nav, wrapper } = await openPolledScreen()
@@ -98,6 +107,20 @@ describe('usePolling', () => {
     await vi.advanceTimersByTimeAsync(3000)
     checks[2].reject(new Error('网络请求失败'))
     await vi.advanceTimersByTimeAsync(3000)
+    expect(checks).toHaveLength(4)
+    wrapper.unmount()
+  })
+
+  it('with immediate checks at start, then every 3000 ms, and a second start adds no timer', async () => {
+    immediate = true
+    const { wrapper } = await openPolledScreen()
+    expect(checks).toHaveLength(1)
+    polling.start()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(checks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(checks).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(6000)
     expect(checks).toHaveLength(4)
     wrapper.unmount()
   })

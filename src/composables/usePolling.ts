@@ -4,6 +4,8 @@ import { onHide, onShow, onUnload } from '@/platform/navigation'
 export interface PollingOptions<T> {
   /** Called with each reply that is still wanted: the newest, and only while polling is on. */
   onReply?: (reply: T) => void
+  /** The first check runs at start instead of `ms` later. */
+  immediate?: boolean
 }
 
 export interface Polling<T> {
@@ -11,7 +13,7 @@ export interface Polling<T> {
   reply: Readonly<Ref<T | undefined>>
   /** True between start and stop (also while paused). */
   active: Readonly<Ref<boolean>>
-  /** Starts checking every `ms`, the first check `ms` after the start. */
+  /** Starts checking every `ms`, the first check `ms` after the start (at once with `immediate`). */
   start(): void
   /** Stops for good; replies on their way are dropped. */
   stop(): void
@@ -23,7 +25,11 @@ export interface Polling<T> {
  * When its screen closes it stops. A reply that comes after the stop, or after the reply of a later
  * check, is dropped; a failed check is left to `check` itself and polling goes on.
  */
-export function usePolling<T>(check: () => Promise<T>, ms: number, { onReply }: PollingOptions<T> = {}): Polling<T> {
+export function usePolling<T>(
+  check: () => Promise<T>,
+  ms: number,
+  { onReply, immediate = false }: PollingOptions<T> = {},
+): Polling<T> {
   const reply = shallowRef<T | undefined>()
   const active = ref(false)
   let paused = false
@@ -57,7 +63,8 @@ export function usePolling<T>(check: () => Promise<T>, ms: number, { onReply }: 
   function start(): void {
     if (active.value) return
     active.value = true
-    schedule()
+    if (immediate) run()
+    else schedule()
   }
 
   function stop(): void {

@@ -36,6 +36,8 @@ export interface SmsCodeOptions {
   /** The toast of a failed request; by default the failure's message, else "发送失败". */
   failureText?: (err: unknown) => string
   labels?: SmsCodeLabels
+  /** The wait shows 0 for one second before the button is offered again (see useCountdown). */
+  tailAtZero?: boolean
 }
 
 export interface SmsCode {
@@ -54,11 +56,11 @@ export interface SmsCode {
  * at a time, then a 60-second wait that stops itself when the screen goes.
  */
 export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
-  const { phone, captcha, check, labels = FETCH_CODE_LABELS } = options
+  const { phone, captcha, check, labels = FETCH_CODE_LABELS, tailAtZero = false } = options
   const failureText = options.failureText ?? ((err: unknown) => replyMessage(err, '发送失败'))
   const signedOut = isFrontSmsType(purpose)
   const sending = ref(false)
-  const countdown = useCountdown()
+  const countdown = useCountdown({ tailAtZero })
   const waiting = computed(() => countdown.running.value || sending.value)
   const label = computed(() => (countdown.running.value ? labels.counting(countdown.remaining.value) : labels.idle))
 

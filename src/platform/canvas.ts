@@ -101,3 +101,37 @@ export function exportCanvas(canvas: HTMLCanvasElement, options: ExportOptions =
 export function exportCanvasDataUrl(canvas: HTMLCanvasElement, options: ExportOptions = {}): string {
   return areaCanvas(canvas, options).toDataURL(options.type ?? 'image/png', options.quality)
 }
+
+/**
+ * Draws afresh on an off-screen canvas of exactly `pixels` (not scaled up from a screen canvas, so
+ * it stays sharp on every phone) and exports it. `draw` works in units of `units`, stretched over the pixels.
+ */
+export function renderOffscreen(
+  pixels: { width: number; height: number },
+  units: { width: number; height: number },
+  draw: (ctx: CanvasRenderingContext2D) => void,
+  type: 'image/png' | 'image/jpeg' = 'image/png',
+): Promise<Blob> {
+  const canvas = document.createElement('canvas')
+  canvas.width = pixels.width
+  canvas.height = pixels.height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return Promise.reject(new Error('canvas 2d context unavailable'))
+  ctx.setTransform(pixels.width / units.width, 0, 0, pixels.height / units.height, 0, 0)
+  try {
+    draw(ctx)
+  } catch (err) {
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)))
+  }
+  return exportCanvas(canvas, { type })
+}
+
+/** An exported image loaded back for drawing; its temporary address is freed once loaded. */
+export async function loadBlobImage(blob: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(blob)
+  try {
+    return await loadImage(url)
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}

@@ -1,7 +1,7 @@
 /**
- * Saving images. Where the browser offers a share sheet for files (phones), the files go there,
- * where "存储图像" puts them in the photo album; elsewhere they are downloaded. A browser allows
- * one share per tap, so several images travel in one share.
+ * Saving images and files. Where the browser offers a share sheet for files (phones), the files go
+ * there, where "存储图像" puts images in the photo album; elsewhere they are downloaded. A browser
+ * allows one share per tap, so several images travel in one share.
  */
 import { showModal } from './feedback'
 
@@ -29,11 +29,17 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000)
 }
 
+interface HandOverPrompt {
+  /** The modal's text when the tap's permission ran out before the share sheet could open. */
+  ready: string
+  confirmText: string
+}
+
 /**
- * Saves the images. Resolves 'cancelled' when the agent closes the share sheet (no failure);
- * rejects with the platform's error otherwise.
+ * Hands the files to the share sheet, or downloads them where there is none. Resolves 'cancelled'
+ * when the agent closes the share sheet (no failure); rejects with the platform's error otherwise.
  */
-export async function saveImages(files: File[]): Promise<SaveResult> {
+async function handOver(files: File[], prompt: HandOverPrompt): Promise<SaveResult> {
   if (files.length === 0) return 'saved'
   if (!canShareFiles(files)) {
     for (const f of files) download(f)
@@ -47,8 +53,8 @@ export async function saveImages(files: File[]): Promise<SaveResult> {
     if (name === 'AbortError') return 'cancelled'
     if (name !== 'NotAllowedError') throw err
   }
-  // The tap's permission ran out while the images were prepared: one more tap opens the sheet.
-  const { confirm } = await showModal({ title: '提示', content: `已准备好${files.length}张图片`, confirmText: '保存' })
+  // The tap's permission ran out while the files were prepared: one more tap opens the sheet.
+  const { confirm } = await showModal({ title: '提示', content: prompt.ready, confirmText: prompt.confirmText })
   if (!confirm) return 'cancelled'
   try {
     await navigator.share({ files })
@@ -57,6 +63,19 @@ export async function saveImages(files: File[]): Promise<SaveResult> {
     if (errorName(err) === 'AbortError') return 'cancelled'
     throw err
   }
+}
+
+/** Saves the images (the share sheet's "存储图像" puts them in the photo album). */
+export function saveImages(files: File[]): Promise<SaveResult> {
+  return handOver(files, { ready: `已准备好${files.length}张图片`, confirmText: '保存' })
+}
+
+/**
+ * Hands over a text document made on the device (an export): the share sheet with the file, so it
+ * can go to a chat, mail or the files app; a download where there is no share sheet.
+ */
+export function saveTextFile(name: string, text: string, type = 'text/csv;charset=utf-8'): Promise<SaveResult> {
+  return handOver([new File([text], name, { type })], { ready: `已生成文件 ${name}`, confirmText: '分享' })
 }
 
 /** Saves one image. */

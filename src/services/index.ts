@@ -8,6 +8,8 @@ export { userService } from './user.service'
 export type { HomeDataPayload, LoginParams, RegisterParams, ResetPasswordParams } from './user.service'
 export { smsService } from './sms.service'
 export type { SmsParams } from './sms.service'
+export { financeService } from './finance.service'
+export type { PayeeSave, WithdrawalApplication } from './finance.service'
 
 type Id = string | number | null | undefined
 
@@ -142,6 +144,38 @@ export const orderService = {
       throw err
     }
   },
+
+  /** POST /orderpay: an unpaid order becomes paid and waits for approval. */
+  async payOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderpay', { order_id: orderId })
+  },
+
+  /** POST /ordercancel: an unpaid order ends. */
+  async cancelOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/ordercancel', { order_id: orderId })
+  },
+
+  /** POST /orderpass: approves a pending order. */
+  async approveOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderpass', { order_id: orderId })
+  },
+
+  /** POST /orderdone: completes an order in progress. */
+  async completeOrder(orderId: Id): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    return post('/orderdone', { order_id: orderId })
+  },
+
+  /** POST /orderreject with the trimmed reason; a blank reason sends nothing. */
+  async rejectOrder(orderId: Id, reason: unknown): Promise<Envelope> {
+    requireAll('订单ID不能为空', orderId)
+    const text = typeof reason === 'string' ? reason.trim() : ''
+    requireAll('请输入驳回原因', text)
+    return post('/orderreject', { order_id: orderId, reason: text })
+  },
 }
 
 export const agentService = {
@@ -150,8 +184,9 @@ export const agentService = {
     return get('/agents', params)
   },
 
-  getAgent(id: Id): Promise<Envelope> {
-    return get('/getagent', { id })
+  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for twenty at once). */
+  getAgent(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope> {
+    return request({ url: '/getagent', method: 'GET', data: { id }, silent })
   },
 
   getAgentStats(id: Id): Promise<Envelope> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildProductLink } from './promotion.service'
+import { buildProductLink, buildShopLink } from './promotion.service'
 
 const record = (shop_domain: unknown, agent_k: unknown = 'TVD10001') => ({ code: '1', msg: '', data: { shop_domain, agent_k } })
 
@@ -16,5 +16,19 @@ describe('the product promotion link', () => {
 
   it('passes on the request layer failure', async () => {
     await expect(buildProductLink(1, () => Promise.reject(new Error('网络请求失败')))).rejects.toThrow('网络请求失败')
+  })
+})
+
+describe('the shop link', () => {
+  it('is the shop home under the origin, read afresh', async () => {
+    await expect(buildShopLink(() => Promise.resolve(record('http://shop.localhost')))).resolves.toBe('http://shop.localhost/shop/TVD10001')
+  })
+
+  it.each([
+    [{ code: '0', msg: '账号异常', data: null }, '账号异常'],
+    [record(''), '暂未配置店铺域名'],
+    [record('shop.localhost:8081'), '店铺域名配置格式错误'],
+  ])('fails for %j with %s', async (reply, message) => {
+    await expect(buildShopLink(() => Promise.resolve(reply))).rejects.toThrow(message)
   })
 })

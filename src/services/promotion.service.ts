@@ -1,6 +1,6 @@
-/** The agent's promotion origin, read afresh from the server, and the product link under it. */
+/** The agent's promotion origin, read afresh from the server, and the product and shop links under it. */
 import type { Envelope } from '@/utils/request'
-import { originFromReply, productLinkFor, type PromotionOrigin } from '@/utils/promotion'
+import { originFromReply, productLinkFor, shopLinkFor, type PromotionOrigin } from '@/utils/promotion'
 import { userService } from './user.service'
 
 type FetchUser = () => Promise<Pick<Envelope, 'code' | 'msg' | 'data'>>
@@ -13,4 +13,9 @@ export async function getPromotionOrigin(fetchUser: FetchUser = () => userServic
 /** The product's promotion link; fails with the message of the failed step. */
 export async function buildProductLink(id: string | number, fetchUser?: FetchUser): Promise<string> {
   return productLinkFor(await getPromotionOrigin(fetchUser), id)
+}
+
+/** The agent's shop link, built afresh; fails with the message of the failed step. */
+export async function buildShopLink(fetchUser?: FetchUser): Promise<string> {
+  return shopLinkFor(await getPromotionOrigin(fetchUser))
 }

@@ -43,6 +43,11 @@ describe('checks before sending', () => {
     ['own order without id', () => orderService.getSelfOrderDetail(null), '订单ID不能为空'],
     ['downstream order without id', () => orderService.getTheyOrderDetail(''), '订单ID不能为空'],
     ['express without phone digits', () => orderService.queryExpress({ number: 'SF1', mobile: '' }), '快递单号和手机号后四位不能为空'],
+    ['pay without order', () => orderService.payOrder(''), '订单ID不能为空'],
+    ['approve without order', () => orderService.approveOrder(undefined), '订单ID不能为空'],
+    ['reject without order', () => orderService.rejectOrder('', '资料不全'), '订单ID不能为空'],
+    ['reject with a blank reason', () => orderService.rejectOrder('O1', '  \n '), '请输入驳回原因'],
+    ['reject without reason', () => orderService.rejectOrder('O1', undefined), '请输入驳回原因'],
   ])('%s fails at once and sends nothing', async (_name, call, message) => {
     quietConsole()
     await expect(call()).rejects.toThrow(message)
@@ -70,6 +75,11 @@ describe('what each operation sends', () => {
     ['area, encoded', () => productService.getAreaProducts({ area: '广东 省&x', page: 2 }), 'GET /arealists?area=%E5%B9%BF%E4%B8%9C%20%E7%9C%81%26x&page=2&limit=10', undefined],
     ['own orders', () => orderService.getSelfOrders({ page: 1, limit: 10, status: '' }), 'GET /selforders?page=1&limit=10&status=', undefined],
     ['downstream order', () => orderService.getTheyOrderDetail('O1'), 'GET /theyorder?id=O1', undefined],
+    ['pay order', () => orderService.payOrder('O1'), 'POST /orderpay', { order_id: 'O1' }],
+    ['cancel order', () => orderService.cancelOrder('O1'), 'POST /ordercancel', { order_id: 'O1' }],
+    ['approve order', () => orderService.approveOrder('O1'), 'POST /orderpass', { order_id: 'O1' }],
+    ['complete order', () => orderService.completeOrder('O1'), 'POST /orderdone', { order_id: 'O1' }],
+    ['reject order, reason trimmed', () => orderService.rejectOrder('O1', ' 资料不全 '), 'POST /orderreject', { order_id: 'O1', reason: '资料不全' }],
     ['agents', () => agentService.getAgents({ page: 1 }), 'GET /agents?page=1', undefined],
     ['agent', () => agentService.getAgent(3), 'GET /getagent?id=3', undefined],
     ['agent stats', () => agentService.getAgentStats(3), 'GET /sumagent?id=3', undefined],
@@ -90,6 +100,12 @@ describe('what each operation sends', () => {
     expect(toast).not.toHaveBeenCalled()
     await expect(productService.getProductDetail('5')).rejects.toThrow('产品已下架')
     expect(toast).toHaveBeenCalledWith('产品已下架', { icon: 'none' })
+  })
+
+  it('getAgent asked to be silent shows no refusal toast', async () => {
+    api.reply('/getagent', { body: { code: '0', msg: '代理资料暂不可查看' } })
+    await expect(agentService.getAgent('20006', { silent: true })).rejects.toThrow('代理资料暂不可查看')
+    expect(toast).not.toHaveBeenCalled()
   })
 })
 

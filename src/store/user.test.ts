@@ -82,5 +82,19 @@ describe('sign-in store', () => {
       )
       expect(vi.mocked(reLaunch).mock.calls).toEqual(ends ? [['/pages/login/login']] : [])
     })
+
+    it.each([
+      ['shown', () => Promise.resolve(), 1],
+      ['refused', () => Promise.reject(new Error('no')), 0],
+    ])('tells the caller once the login screen is %s', async (_n, relaunch, calls) => {
+      vi.mocked(reLaunch).mockImplementationOnce(relaunch)
+      const shown = vi.fn()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      signOut({ onLoginShown: shown })
+      expect(shown).not.toHaveBeenCalled()
+      await Promise.resolve()
+      await Promise.resolve()
+      expect(shown).toHaveBeenCalledTimes(calls)
+    })
   })
 })

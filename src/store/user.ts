@@ -53,17 +53,23 @@ export interface SignOutOptions {
   token?: string
   /** Wait before the login screen, so that a toast can be read first. */
   delayMs?: number
+  /** Runs once the login screen is shown (a confirmation toast, say). */
+  onLoginShown?: () => void
 }
 
 /**
  * The one sign-out: empties the store, removes the persisted token and user record, then replaces the
  * whole stack with the login screen. False when `token` names a session that is no longer the stored one.
  */
-export function signOut({ token, delayMs = 0 }: SignOutOptions = {}): boolean {
+export function signOut({ token, delayMs = 0, onLoginShown }: SignOutOptions = {}): boolean {
   if (token !== undefined && (token === '' || token !== tokenKey.get())) return false
   clearSignInStore()
   removeSignIn()
-  const toLogin = () => reLaunch(ROUTES.login).catch((err: unknown) => console.error('relaunch to login failed:', err))
+  const toLogin = () =>
+    reLaunch(ROUTES.login).then(
+      () => onLoginShown?.(),
+      (err: unknown) => console.error('relaunch to login failed:', err),
+    )
   if (delayMs <= 0) void toLogin()
   else
     setTimeout(() => {

@@ -36,6 +36,9 @@ export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}): Fak
 })
 /** A refusal envelope: `code` "0" with the server's message. */
 export const refused = (msg: string): FakeReply => ({ body: { code: '0', msg } })
+/** `reply`, answered `delayMs` later (a function's reply too; "network-error" fails at once). */
+export const delayed = (reply: FakeReply, delayMs: number): FakeReply =>
+  typeof reply === 'function' ? (r) => delayed(reply(r), delayMs) : reply === 'network-error' ? reply : { ...reply, delayMs }
 /** The expired-token reply: the number 0 and "Expired token", with status 401. */
 export const expired = (): FakeReply => ({ status: 401, body: { code: 0, error: 'Expired token' } })
 /**

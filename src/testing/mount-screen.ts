@@ -1,12 +1,14 @@
 /**
  * Component-test support: mount a screen as if it stood on the stack, and fire its hooks.
  */
+import { afterEach } from 'vitest'
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { findRoute } from '@/pages'
 import { SCREEN_KEY } from '@/platform/navigation/hooks'
 import { createScreen, type HookName, type Screen } from '@/platform/navigation/navigator'
 import { parseUrl } from '@/platform/navigation/query'
+import { settle } from './stubs'
 
 export function fakeScreen(url: string, component: Component = {}): Screen {
   const { path } = parseUrl(url)
@@ -68,4 +70,19 @@ export function scrollListToBottom(root: ParentNode = document): void {
   el.dispatchEvent(new Event('scroll'))
   el.scrollTop = 400
   el.dispatchEvent(new Event('scroll'))
+}
+
+/**
+ * Screens for one test file: `open(Screen, url)` mounts a screen attached to the document (popups
+ * render there), lets its first requests settle, and every screen opened is unloaded after each test.
+ */
+export function useScreens() {
+  const opened: Array<{ unload(): void }> = []
+  afterEach(() => opened.splice(0).forEach((s) => s.unload()))
+  return async function open<C extends Component>(component: C, url: string, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>) {
+    const screen = mountScreen(component, url, { attachTo: document.body, ...options } as ComponentMountingOptions<C>)
+    opened.push(screen)
+    await settle()
+    return screen
+  }
 }

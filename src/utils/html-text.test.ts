@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { noticeBarText, stripTags } from './html-text'
+import { noticeBarText, stripNonEmptyTags, stripTags } from './html-text'
 
 describe('tag stripping', () => {
   it.each([
@@ -20,5 +20,19 @@ describe('tag stripping', () => {
     ['空内容', null, '空内容：'],
   ])('bar text of %j with %j', (title, content, text) => {
     expect(noticeBarText(title, content)).toBe(text)
+  })
+})
+
+describe('tag removal that keeps an empty pair', () => {
+  it.each([
+    ['<b>新人福利</b>：包邮', '新人福利：包邮', '新人福利：包邮'],
+    ['a<>b', 'a<>b', 'ab'],
+    ['x<><b>y</b>', 'x<>y', 'xy'],
+    ['1 < 2 > 0', '1  0', '1  0'],
+    ['未闭合 <b', '未闭合 <b', '未闭合 <b'],
+    [42, '', ''],
+  ])('%j → %j (stripTags gives %j)', (html, text, loose) => {
+    expect(stripNonEmptyTags(html)).toBe(text)
+    expect(stripTags(html)).toBe(loose)
   })
 })

@@ -58,6 +58,15 @@ describe('tags, images, mark-up and price', () => {
   })
 
   it.each([
+    ['images/p1.svg', 'http://shop.test/images/p1.svg'],
+    ['/images/p1.svg', 'http://shop.test/images/p1.svg'],
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['', '/static/images/default-product.png'],
+  ])('with the slash option, image %j is shown from %s', (img, url) => {
+    expect(productImageUrl(img, 'http://shop.test', { slash: true })).toBe(url)
+  })
+
+  it.each([
     ['', true, { ok: false, message: '请输入加价金额' }],
     ['   ', true, { ok: false, message: '请输入加价金额' }],
     ['5', false, { ok: false, message: '请输入加价金额' }],

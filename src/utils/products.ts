@@ -67,12 +67,15 @@ export function splitTags(tags: unknown): string[] {
     .map((t) => t.trim())
 }
 
-/** Address of a product image: a full address as it is, a path under the shop host, the default when empty. */
-export function productImageUrl(shopImg: unknown, shopHost: string): string {
+/**
+ * Address of a product image: a full address as it is, a path under the shop host, the default when empty.
+ * With `slash`, a value without a leading "/" is joined to the host with one.
+ */
+export function productImageUrl(shopImg: unknown, shopHost: string, { slash = false }: { slash?: boolean } = {}): string {
   const src = typeof shopImg === 'string' ? shopImg : ''
   if (src === '') return DEFAULT_PRODUCT_IMAGE
   if (/^https?:\/\//i.test(src)) return src
-  return shopHost + src
+  return slash && !src.startsWith('/') ? `${shopHost}/${src}` : shopHost + src
 }
 
 /** A decimal number from text or number; NaN when it is not one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { isValidShopHost, originFromReply, parseShopDomain, productLinkFor } from './promotion'
+import { isValidShopHost, originFromReply, parseShopDomain, productLinkFor, shopLinkFor } from './promotion'
 
 const reply = (data: Record<string, unknown> | null, code: unknown = '1', msg = '') => ({ code: code as string, msg, data })
 const record = (shop_domain: unknown, agent_k: unknown = 'TVD10001') => reply({ shop_domain, agent_k })
@@ -78,5 +78,14 @@ describe('promotion origin from the agent record', () => {
     const o = originFromReply(record('shop.example.com', 'A B&C/?'))
     expect(o.agentCode).toBe('A%20B%26C%2F%3F')
     expect(productLinkFor(o, '10&1')).toBe('https://shop.example.com/shop/A%20B%26C%2F%3F/product?id=10%261')
+  })
+})
+
+describe('shop link', () => {
+  it.each([
+    [record('Shop.Example.com//'), 'https://shop.example.com/shop/TVD10001'],
+    [record('http://shop.localhost', 'A B&C'), 'http://shop.localhost/shop/A%20B%26C'],
+  ])('of %j is %s', (r, link) => {
+    expect(shopLinkFor(originFromReply(r))).toBe(link)
   })
 })

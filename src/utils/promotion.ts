@@ -69,3 +69,8 @@ export function originFromReply(reply: Pick<Envelope, 'code' | 'msg' | 'data'> |
 export function productLinkFor(promotion: PromotionOrigin, id: string | number): string {
   return `${promotion.origin}/shop/${promotion.agentCode}/product?id=${encodeURIComponent(String(id))}`
 }
+
+/** The agent's shop home page under the promotion origin. */
+export function shopLinkFor(promotion: PromotionOrigin): string {
+  return `${promotion.origin}/shop/${promotion.agentCode}`
+}

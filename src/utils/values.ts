@@ -24,3 +24,9 @@ export function isText(v: unknown): v is string {
 export function textOr(v: unknown, fallback: string): string {
   return isText(v) ? v : fallback
 }
+
+/** Text as it is, a finite number as its decimal text (some platform builds send numbers), anything else "". */
+export function asText(v: unknown): string {
+  if (typeof v === 'string') return v
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}

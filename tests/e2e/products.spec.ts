@@ -2,6 +2,7 @@ import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInAs, e2eOrigins, apiLogin } from '../helpers'
+import { decodeQrFromCanvas } from '../helpers/qr'
 
 const PRODUCTS = '/pages/products/products'
 const screen = (page: Page, route = 'pages/products/products') => page.locator(`section.screen[data-route="${route}"]`)
@@ -152,14 +153,10 @@ test.describe('sharing', () => {
     const canvas = screen(page).locator('#posterCanvas')
     await expect(canvas).toBeVisible()
 
-    await page.addScriptTag({ path: path.resolve('node_modules/jsqr/dist/jsQR.js') })
-    const decoded = await canvas.evaluate((el: HTMLCanvasElement) => {
-      // The exported picture, decoded again: a tainted canvas would throw here.
-      const img = el.getContext('2d')!.getImageData(0, 0, el.width, el.height)
-      const qr = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR(img.data, img.width, img.height)
-      return { text: qr?.data, width: el.width, dataUrl: el.toDataURL('image/png').slice(0, 22) }
-    })
-    expect(decoded).toEqual({ text: 'http://shop.localhost/shop/TVD10001/product?id=1001', width: 600, dataUrl: 'data:image/png;base64,' })
+    // The exported picture, decoded again: a tainted canvas would throw here.
+    expect(await decodeQrFromCanvas(canvas)).toBe('http://shop.localhost/shop/TVD10001/product?id=1001')
+    const exported = await canvas.evaluate((el: HTMLCanvasElement) => ({ width: el.width, dataUrl: el.toDataURL('image/png').slice(0, 22) }))
+    expect(exported).toEqual({ width: 600, dataUrl: 'data:image/png;base64,' })
     await screen(page).getByRole('button', { name: '关闭' }).click()
     await expect(canvas).toBeHidden()
   })

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { DEMO_PASSWORD, DEMO_SMS_CODE, expect, readStorage, seedConsent, test, topRoute } from '../helpers'
+import { watchSecrets } from '../helpers/secrets'
 
 /**
  * Records, per canvas, the characters drawn since it was last cleared, so a journey can read
@@ -21,25 +22,6 @@ async function recordCanvasText(page: Page): Promise<void> {
       return fillText.apply(this, args)
     }
   })
-}
-
-/** Everything the page logs and every URL it requests, to check that no password leaks there. */
-function watchLeaks(page: Page) {
-  const lines: string[] = []
-  page.on('console', (msg) => lines.push(`console: ${msg.text()}`))
-  page.on('request', (req) => lines.push(`url: ${req.url()}`))
-  return {
-    async expectNoneOf(secrets: string[]): Promise<void> {
-      const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-      for (const secret of secrets) {
-        expect(
-          lines.filter((l) => l.includes(secret)),
-          `"${secret}" in console or URLs`,
-        ).toEqual([])
-        expect(storage, `"${secret}" in localStorage`).not.toContain(secret)
-      }
-    },
-  }
 }
 
 /** The screen on top (every other screen on the stack is hidden). */
@@ -89,7 +71,7 @@ test('signs in as demo with "记住密码", lands on the home tab, and a fresh p
   page,
   context,
 }) => {
-  const leaks = watchLeaks(page)
+  const leaks = watchSecrets(page)
   await page.goto('./#/pages/login/login')
   await signIn(page, 'demo', DEMO_PASSWORD, { remember: true })
   await expect(toast(page, '登录成功')).toBeVisible()
@@ -99,7 +81,7 @@ test('signs in as demo with "记住密码", lands on the home tab, and a fresh p
   await leaks.expectNoneOf([DEMO_PASSWORD])
 
   const fresh = await context.newPage()
-  const freshLeaks = watchLeaks(fresh)
+  const freshLeaks = watchSecrets(fresh)
   await fresh.goto('./#/pages/login/login')
   await expectHome(fresh)
   await freshLeaks.expectNoneOf([DEMO_PASSWORD])
@@ -117,7 +99,7 @@ test('signs in as demo with "记住密码", lands on the home tab, and a fresh p
 })
 
 test('a wrong password shows the server message and keeps the fields', async ({ page }) => {
-  const leaks = watchLeaks(page)
+  const leaks = watchSecrets(page)
   await page.goto('./#/pages/login/login')
   await signIn(page, 'demo', 'Wrong-pass-1')
   await expect(toast(page, '用户名或密码错误')).toBeVisible()
@@ -134,7 +116,7 @@ test('registers a new account, signs in with it, resets its password and signs i
 }) => {
   const account = { username: 'e2e_agent', password: 'E2ePass123', phone: '13987650021' }
   const newPassword = 'Renewed456'
-  const leaks = watchLeaks(page)
+  const leaks = watchSecrets(page)
   await page.goto('./#/pages/login/login')
 
   await screen(page, 'pages/login/login').getByRole('button', { name: '注册账号' }).click()

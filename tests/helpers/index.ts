@@ -2,22 +2,35 @@
  * What every journey needs: a fresh demo server per test, seeded storage, consent, sign-in.
  */
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { watchCspViolations, type CspViolation } from './csp'
 import { e2eOrigins } from './ports'
 
 export { expect }
 export { e2eOrigins, e2ePorts } from './ports'
+export type { CspViolation } from './csp'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
 
-/** Resets the demo data before each test. */
-export const test = base.extend<{ demoReset: void }>({
+/**
+ * Every journey: the demo data reset before it, and no Content-Security-Policy violation in any of its
+ * pages. A test that causes a violation on purpose checks `cspViolations` and empties it.
+ */
+export const test = base.extend<{ demoReset: void; cspViolations: CspViolation[] }>({
   demoReset: [
     async ({ request }, use) => {
       // The helpers take JSON only, so a page elsewhere cannot post a form to them.
       const res = await request.post(`${e2eOrigins().app}/__demo/reset`, { data: {} })
       expect(res.ok(), 'demo reset').toBeTruthy()
       await use()
+    },
+    { auto: true },
+  ],
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen = await watchCspViolations(context)
+      await use(seen)
+      expect(seen, 'Content-Security-Policy violations').toEqual([])
     },
     { auto: true },
   ],
@@ -117,4 +130,16 @@ export async function setAccount(
   return body.data
 }
 
+/** Turns transitions and animations off from the first paint, so screenshots show settled screens. */
+export async function freezeAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const s = document.createElement('style')
+      s.textContent = '*,*::before,*::after{transition:none!important;animation:none!important}'
+      document.head.appendChild(s)
+    })
+  })
+}
+
 export { closeAnnouncement } from './announcement'
+export { screenshots } from './shots'

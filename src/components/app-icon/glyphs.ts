@@ -66,5 +66,10 @@ export const glyphs: Record<string, Glyph> = {
   'arrow-up': { stroke: 'M12 19V5M6 11l6-6 6 6' },
   'arrow-down': { stroke: 'M12 5v14M6 13l6 6 6-6' },
   tune: { stroke: 'M4 7h10M18 7h2M4 17h2M10 17h10M14 5v4M8 15v4' },
+  refreshempty: { stroke: 'M19 12a7 7 0 1 1-2-4.9M19 5v4.5h-4.5' },
+  headphones: { stroke: 'M4 15v-3a8 8 0 0 1 16 0v3M4 15h3v6H5.5A1.5 1.5 0 0 1 4 19.5V15ZM20 15h-3v6h1.5a1.5 1.5 0 0 0 1.5-1.5V15Z' },
+  flag: { stroke: 'M5.5 21V3.5M6 4.5c3-1.5 5.5 1.5 8.5.3 1.7-.7 3-.9 4.5-.4v8.5c-1.5-.5-2.8-.3-4.5.4-3 1.2-5.5-1.8-8.5-.3' },
   'hand-up': { stroke: 'M8 12V5.5a1.5 1.5 0 0 1 3 0V11M11 10V4a1.5 1.5 0 0 1 3 0v7M14 10.5V5.5a1.5 1.5 0 0 1 3 0V13M8 11.5a1.5 1.5 0 0 0-3 0V14a7 7 0 0 0 7 7h.5a4.5 4.5 0 0 0 4.5-4.5V12.5a1.5 1.5 0 0 1 3 0' },
+  chart: { stroke: 'M4 4v16h16M8 16v-4M12 16V8M16 16v-6' },
+  compose: { stroke: 'M4 20h4L19 9l-4-4L4 16v4ZM13 7l4 4' },
 }

@@ -4,6 +4,7 @@ import { toast } from '@/platform/feedback'
 import { get, RequestError, type Params } from '@/utils/request'
 import type { ArticleRecord } from '@/utils/article'
 import { replyMessage } from '@/utils/reply-message'
+import { isRecord } from '@/utils/values'
 
 export type { ArticleRecord }
 
@@ -11,7 +12,8 @@ export type { ArticleRecord }
 export function articlePages(path: string, extra: Params = {}) {
   return async (page: number, limit: number): Promise<PageReply<ArticleRecord>> => {
     const res = await get(path, { page, limit, ...extra })
-    return { list: Array.isArray(res.data) ? res.data : [], total: res.total }
+    // Only records can be rows: a null or a number among them would break the whole list.
+    return { list: Array.isArray(res.data) ? (res.data as unknown[]).filter(isRecord) : [], total: res.total }
   }
 }
 

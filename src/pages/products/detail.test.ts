@@ -78,3 +78,23 @@ describe('saving all detail images', () => {
     expect(toasts()).toEqual(['保存失败'])
   })
 })
+
+describe('limits line', () => {
+  it.each([
+    ['with limits, above the rules', { min_age: 18, max_age: '65', Prohibited: '新疆,西藏', shop_rule: '<p>规则</p>' }, '年龄18-65周岁 · 不发：新疆、西藏'],
+    ['without limits, nothing', { min_age: '', max_age: '', Prohibited: '', shop_rule: '<p>规则</p>' }, null],
+  ])('%s', async (_, fields, line) => {
+    // With a detail section too: the line belongs to the rules only.
+    api.reply('/list', ok({ id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_link: '<p>详情</p>', ...fields }))
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
+    await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
+    const shown = (title: string) =>
+      wrapper
+        .findAll('section')
+        .find((x) => x.text().includes(title))!
+        .findAll('.limits, .rich-text')
+        .map((el) => el.text())
+    expect(shown('产品资料')).toEqual(line ? [line, '规则'] : ['规则'])
+    expect(shown('产品详情')).toEqual(['详情'])
+  })
+})

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
+import { isForeground } from '@/platform/lifecycle'
 import { mountScreen, ok, pageOf, refused, scrollListToBottom, useFakeApi, type SentRequest } from '@/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async (text: string | Promise<string>) => void (await text)) }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig()), isForeground: vi.fn(() => true) }))
 
 const CARRIER = ['中国电信', '中国联通', '中国移动', '中国广电']
 const catalogue = (n: number) =>
@@ -270,5 +272,82 @@ describe('change price', () => {
     await input.setValue('1')
     await button(s.wrapper, '确认').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络', { duration: 2000 }))
+  })
+})
+
+describe('choosing products for posters', () => {
+  type Wrapper = ReturnType<typeof mountScreen>['wrapper']
+  const ticks = (w: Wrapper) => w.findAll('[role="checkbox"]')
+  // The boxes are always there and shown by the list's class (a class costs no card a re-render).
+  const choosing = (w: Wrapper) => w.find('.cards--choosing').exists()
+  const tick = (w: Wrapper, id: string) => w.find(`article[data-product-id="${id}"] [role="checkbox"]`)
+  const ticked = (w: Wrapper) => ticks(w).filter((t) => t.attributes('aria-checked') === 'true').map((t) => t.element.closest('article')?.getAttribute('data-product-id'))
+  const count = (w: Wrapper) => w.find('[role="toolbar"]').find('span').text()
+
+  it('ticks at most nine products, across pages; the tenth is refused until one is unticked', async () => {
+    products[2].shop_bkge = '0'
+    const s = await mounted()
+    expect(choosing(s.wrapper)).toBe(false)
+    // Hidden outside the choosing, a box does nothing even when reached.
+    await tick(s.wrapper, '1001').trigger('click')
+    await button(s.wrapper, '批量海报').trigger('click')
+    expect(choosing(s.wrapper)).toBe(true)
+    // A product without commission has no poster button, so nothing to tick either.
+    expect(ticks(s.wrapper)).toHaveLength(9)
+    expect(tick(s.wrapper, '1003').exists()).toBe(false)
+    expect(count(s.wrapper)).toBe('已选 0 个')
+
+    for (const id of ['1001', '1002', '1004', '1005', '1006']) await tick(s.wrapper, id).trigger('click')
+    scrollListToBottom(s.wrapper.element)
+    await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(20))
+    for (const id of ['1011', '1012', '1013', '1014']) await tick(s.wrapper, id).trigger('click')
+    expect(count(s.wrapper)).toBe('已选 9 个')
+    expect(toast).not.toHaveBeenCalled()
+
+    await tick(s.wrapper, '1015').trigger('click')
+    expect(toast).toHaveBeenCalledWith('最多选择9个产品')
+    expect(tick(s.wrapper, '1015').attributes('aria-checked')).toBe('false')
+    expect(count(s.wrapper)).toBe('已选 9 个')
+
+    await tick(s.wrapper, '1002').trigger('click')
+    await tick(s.wrapper, '1015').trigger('click')
+    expect(ticked(s.wrapper)).toEqual(['1001', '1004', '1005', '1006', '1011', '1012', '1013', '1014', '1015'])
+    expect(count(s.wrapper)).toBe('已选 9 个')
+  })
+
+  it.each<[string, (s: Awaited<ReturnType<typeof mounted>>) => Promise<unknown> | void]>([
+    ['a carrier tab', (s) => button(s.wrapper, '中国电信').trigger('click')],
+    ['a sort', (s) => button(s.wrapper, '佣金最高 ▾').trigger('click')],
+    ['a filter option', async (s) => {
+      await s.wrapper.find('#photoPicker').trigger('click')
+      await s.wrapper.findAll('[role="option"]').find((o) => o.text() === '单照')?.trigger('click')
+    }],
+    ['a search', (s) => s.wrapper.find('form').trigger('submit')],
+    ['leaving the tab', (s) => s.hide()],
+    ['取消', (s) => button(s.wrapper, '取消').trigger('click')],
+    ['批量海报 again', (s) => button(s.wrapper, '批量海报').trigger('click')],
+  ])('%s ends the choosing, and the next one starts with nothing ticked', async (_, act) => {
+    const s = await mounted()
+    await button(s.wrapper, '批量海报').trigger('click')
+    await tick(s.wrapper, '1001').trigger('click')
+    await act(s)
+    await flushPromises()
+    expect(choosing(s.wrapper)).toBe(false)
+    expect(s.wrapper.find('[role="toolbar"]').exists()).toBe(false)
+    s.show()
+    await button(s.wrapper, '批量海报').trigger('click')
+    expect(ticked(s.wrapper)).toEqual([])
+    expect(count(s.wrapper)).toBe('已选 0 个')
+  })
+
+  it('the app going to the background for a moment keeps the choice', async () => {
+    const s = await mounted()
+    await button(s.wrapper, '批量海报').trigger('click')
+    await tick(s.wrapper, '1001').trigger('click')
+    vi.mocked(isForeground).mockReturnValueOnce(false)
+    s.hide()
+    s.show()
+    await flushPromises()
+    expect(ticked(s.wrapper)).toEqual(['1001'])
   })
 })

@@ -122,7 +122,13 @@ export function createNavigator(options: NavigatorOptions) {
   async function resolve(url: string): Promise<Screen> {
     const route = routes.get(parseUrl(url).path)
     if (!route) throw new NavigationError(`page not found: ${url}`)
-    const mod = await route.load()
+    let mod: { default: Component }
+    try {
+      mod = await route.load()
+    } catch (err) {
+      if (options.onLoadFailure?.(err)) return new Promise<never>(() => undefined)
+      throw err
+    }
     return createScreen(nextId++, route, url, mod.default)
   }
 

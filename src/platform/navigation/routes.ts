@@ -46,4 +46,9 @@ export interface StackSettings {
   defaultTitle?: string
   /** The back arrow of the system bar. */
   backIcon?: Component
+  /**
+   * Told when a screen's code fails to load; true when it recovers by itself (the app reloads), so
+   * the navigation never settles and nothing is shown.
+   */
+  onLoadFailure?: (err: unknown) => boolean
 }

@@ -1,0 +1,139 @@
+/**
+ * What an agent card does: its level and state dropdowns, the note popup and the statistics popup.
+ * One change at a time: taps while a change is on its way are ignored.
+ */
+import { reactive, ref } from 'vue'
+import { showModal, toast } from '@/platform/feedback'
+import { agentService } from '@/services'
+import { levelChange, noteChange, stateChange, type AgentRecord } from '@/utils/agents'
+import type { LevelRecord } from '@/utils/invite'
+import { replyMessage } from '@/utils/reply-message'
+import { isRecord } from '@/utils/values'
+import type { useAgentList } from './use-agent-list'
+
+/** The one dropdown open on the screen: a filter, the search type, or a card's level or state list. */
+export type MenuKey = 'realName' | 'accountState' | 'searchType' | `level:${string}` | `state:${string}`
+
+const BARRING: Record<string, string> = {
+  '1': '设为「禁止发展」后，该代理将不能再发展下级代理。确定修改吗？',
+  '2': '设为「禁止推广」后，该代理将不能再推广产品。确定修改吗？',
+}
+
+export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgentList>, 'pager' | 'patch'>) {
+  const menu = ref<MenuKey | null>(null)
+  const levels = ref<LevelRecord[]>([])
+  const note = reactive({ show: false, agent: null as AgentRecord | null, saving: false })
+  const stats = reactive({ show: false, data: null as unknown })
+  let changing = false
+  let statsLoading = false
+
+  const closeAll = () => (menu.value = null)
+  const toggle = (key: MenuKey) => (menu.value = menu.value === key ? null : key)
+
+  async function loadLevels(): Promise<void> {
+    try {
+      const res = await agentService.getVipList()
+      if (res.code === '1') levels.value = (Array.isArray(res.data) ? res.data : []).filter(isRecord) as LevelRecord[]
+    } catch (err) {
+      console.error('level list failed', err)
+      toast('获取等级列表失败')
+    }
+  }
+
+  function toggleCard(agent: AgentRecord, kind: 'level' | 'state'): void {
+    const key: MenuKey = `${kind}:${String(agent.agent_id)}`
+    toggle(key)
+    if (kind === 'level' && menu.value === key) void loadLevels()
+  }
+
+  async function chooseLevel(agent: AgentRecord, vipname: string): Promise<void> {
+    if (changing) return
+    changing = true
+    const change = levelChange(agent, vipname)
+    try {
+      const res = await agentService.updateAgent({ ...change })
+      if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
+      toast('修改成功', { icon: 'success' })
+      // The card holds what the server now holds, the spelled-out state included.
+      patch(agent.agent_id, { agent_vip: vipname, agent_isopen: change.isopen })
+      closeAll()
+    } catch (err) {
+      console.error('level change failed', err)
+      toast('修改失败', { icon: 'error' })
+    } finally {
+      changing = false
+    }
+  }
+
+  async function chooseState(agent: AgentRecord, isopen: string): Promise<void> {
+    if (changing) return
+    changing = true
+    try {
+      // Barring an agent cuts its income: a slip of the thumb must not do it.
+      const warning = BARRING[isopen]
+      if (warning && isopen !== String(agent.agent_isopen || '0')) {
+        const { confirm } = await showModal({ title: '确认修改状态', content: warning, confirmText: '确定修改' })
+        if (!confirm) return void closeAll()
+      }
+      const res = await agentService.updateAgent({ ...stateChange(agent, isopen) })
+      if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
+      toast('修改成功', { icon: 'success' })
+      patch(agent.agent_id, { agent_isopen: isopen })
+      closeAll()
+      void pager.reload()
+    } catch (err) {
+      console.error('state change failed', err)
+      toast(replyMessage(err, '修改失败'))
+    } finally {
+      changing = false
+    }
+  }
+
+  function openNote(agent: AgentRecord): void {
+    closeAll()
+    note.agent = agent
+    note.show = true
+  }
+
+  async function saveNote(text: string): Promise<void> {
+    const agent = note.agent
+    if (note.saving || !agent) return
+    const notes = text.trim()
+    if (notes === '') {
+      toast('请输入备注信息')
+      return
+    }
+    note.saving = true
+    try {
+      const res = await agentService.updateAgent({ ...noteChange(agent, notes) })
+      if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
+      toast('修改成功', { icon: 'success' })
+      note.show = false
+      patch(agent.agent_id, { agent_notes: notes })
+    } catch (err) {
+      console.error('note change failed', err)
+      toast(replyMessage(err, '修改失败'))
+    } finally {
+      note.saving = false
+    }
+  }
+
+  async function openStats(agent: AgentRecord): Promise<void> {
+    if (statsLoading) return
+    statsLoading = true
+    closeAll()
+    try {
+      const res = await agentService.getAgentStats(agent.agent_id)
+      if (res.code !== '1') throw new Error('获取统计数据失败')
+      stats.data = res.data
+      stats.show = true
+    } catch (err) {
+      console.error('agent statistics failed', err)
+      toast('获取统计数据失败')
+    } finally {
+      statsLoading = false
+    }
+  }
+
+  return { menu, levels, note, stats, closeAll, toggle, toggleCard, chooseLevel, chooseState, openNote, saveNote, openStats }
+}

@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setClipboardData } from '@/platform/clipboard'
+import { toast } from '@/platform/feedback'
+import { saveTextFile } from '@/platform/media'
+import { switchTab } from '@/platform/navigation'
+import { delayed, mountScreen, ok, refused, scrollListToBottom, settle, type FakeReply, type SentRequest, useFakeApi } from '@/testing'
+import Bill from './bill.vue'
+import ListPicker from './list-picker.vue'
+import DatePicker from './date-picker.vue'
+import SearchBar from '@/components/search-bar.vue'
+
+vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('saved')) }))
+
+let nextId = 1
+const record = (sr_yugu: string, sr_shiji: string, extra: Record<string, unknown> = {}) => ({
+  sr_id: nextId++,
+  sr_order: `ORD${nextId}`,
+  sr_status: '已结算',
+  sr_time: '2025-06-01 10:00:00',
+  sr_yugu,
+  sr_shiji,
+  js_time: '2025-06-08 02:00:00',
+  ...extra,
+})
+
+/** A server of `total` records in pages, each page's records tagged with the query that asked for them. */
+function pagedServer(total: number, make = (i: number) => record('1.00', '1.00', { sr_order: `ORD${i}` })) {
+  return (r: SentRequest): FakeReply => {
+    const page = Number(r.query.page)
+    const limit = Number(r.query.limit)
+    const data = Array.from({ length: Math.max(0, Math.min(limit, total - (page - 1) * limit)) }, (_, k) =>
+      make((page - 1) * limit + k + 1),
+    )
+    return ok(data, { total })
+  }
+}
+
+const api = useFakeApi({ '/bill': pagedServer(25) })
+const mounted: Array<{ unmount(): void }> = []
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+async function open() {
+  const screen = mountScreen(Bill, '/pages/finance/bill', { attachTo: document.body })
+  mounted.push(screen.wrapper)
+  await settle()
+  const w = screen.wrapper
+  return {
+    ...screen,
+    orders: () => w.findAll('[data-testid=bill-record]').map((c) => /订单号: (\S+)/.exec(c.text())?.[1]),
+    totals: () => [w.get('[data-total=estimated]').text(), w.get('[data-total=actual]').text()],
+    queries: () => api.sent.filter((r) => r.path === '/bill').map((r) => r.query),
+    bottom: async () => {
+      scrollListToBottom(w.element)
+      await settle()
+    },
+    pick: async (value: string) => {
+      const picker = w.findComponent(ListPicker)
+      picker.vm.$emit('update:modelValue', value)
+      picker.vm.$emit('pick', value)
+      await settle()
+    },
+  }
+}
+
+describe('loading and paging', () => {
+  it('asks for page 1 with every fixed parameter, then the next pages at the bottom', async () => {
+    const s = await open()
+    expect(s.queries()).toEqual([
+      { id: '', page: '1', limit: '10', status: '', starttime: '', endtime: '', timetype: '1', sort: 'DESC' },
+    ])
+    await s.bottom()
+    await s.bottom()
+    expect(s.queries().map((q) => q.page)).toEqual(['1', '2', '3'])
+    expect(s.orders()).toHaveLength(25)
+    await s.bottom()
+    expect(s.queries()).toHaveLength(3)
+  })
+
+  it.each([
+    [
+      [
+        ['1.5', '1.5'],
+        ['2', '0'],
+      ],
+      ['¥3.50', '¥1.50'],
+    ],
+    [
+      [
+        ['0.1', '0.1'],
+        ['0.2', '0.2'],
+      ],
+      ['¥0.30', '¥0.30'],
+    ],
+    [
+      [
+        ['12.5', 'abc'],
+        ['', '20'],
+      ],
+      ['¥12.50', '¥20.00'],
+    ],
+  ])('totals the loaded records %j as %j', async (amounts, shown) => {
+    api.reply('/bill', (r) => {
+      const [yugu, shiji] = amounts[Number(r.query.page) - 1] ?? []
+      return ok(yugu === undefined ? [] : [record(yugu, shiji)], { total: amounts.length })
+    })
+    const s = await open()
+    await s.bottom()
+    expect(s.totals()).toEqual(shown)
+  })
+
+  it('shows only the new first page when a filter changes while page 3 loads', async () => {
+    const s = await open()
+    await s.bottom()
+    // Page 3 of the old filter answers after page 1 of the new one.
+    api.reply(
+      '/bill',
+      (r) =>
+        (r.query.page === '3'
+          ? delayed(pagedServer(25)(r), 80)
+          : pagedServer(25, (i) => record('1', '1', { sr_order: `NEW${i}` }))(r)),
+    )
+    scrollListToBottom(s.wrapper.element)
+    await settle()
+    await s.pick('已结算')
+    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    expect(
+      s
+        .queries()
+        .slice(-2)
+        .map((q) => [q.page, q.status]),
+    ).toEqual([
+      ['3', ''],
+      ['1', '已结算'],
+    ])
+    expect(s.orders()).toEqual(Array.from({ length: 10 }, (_, i) => `NEW${i + 1}`))
+    expect(s.wrapper.get('.paged-list').attributes('data-status')).toBe('more')
+  })
+
+  it('drops a late failure of a replaced load without a toast', async () => {
+    const s = await open()
+    let n = 0
+    api.reply('/bill', (r) => (++n === 1 ? delayed(refused('系统繁忙'), 40) : pagedServer(25)(r)))
+    await s.pick('待结算')
+    await s.pick('已结算')
+    await new Promise((r) => setTimeout(r, 60))
+    await settle()
+    expect(toast).not.toHaveBeenCalled()
+    expect(s.orders()).toHaveLength(10)
+  })
+})
+
+describe('filters', () => {
+  it.each([
+    ['已结算', '已结算'],
+    ['全部', ''],
+  ])('sends the status %s as %j', async (label, sent) => {
+    const s = await open()
+    await s.pick('待结算')
+    await s.pick(label)
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', status: sent })
+  })
+
+  it('sends both dates as picked, the end before the start as well', async () => {
+    const s = await open()
+    const [start, end] = s.wrapper.findAllComponents(DatePicker)
+    for (const [picker, day] of [
+      [start, '2025-06-10'],
+      [end, '2025-06-01'],
+    ] as const) {
+      picker.vm.$emit('update:modelValue', day)
+      picker.vm.$emit('pick', day)
+      await settle()
+    }
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: '2025-06-10', endtime: '2025-06-01' })
+    expect(s.wrapper.text()).toContain('2025-06-10')
+  })
+
+  it('searches the trimmed order number while the bar keeps what was typed, and clears it', async () => {
+    const s = await open()
+    const input = s.wrapper.get<HTMLInputElement>('.search-bar input')
+    await input.setValue('  ORD7 ')
+    await s.wrapper.get('form.search-bar').trigger('submit')
+    await settle()
+    expect(s.queries().at(-1)).toMatchObject({ id: 'ORD7', page: '1' })
+    expect(input.element.value).toBe('  ORD7 ')
+    s.wrapper.findComponent(SearchBar).vm.$emit('clear')
+    await settle()
+    expect(s.queries().at(-1)).toMatchObject({ id: '', page: '1' })
+  })
+})
+
+describe('failures', () => {
+  it('shows "暂无相关佣金明细" for the empty answer, without a toast', async () => {
+    api.reply('/bill', refused('未找到相关结果'))
+    const s = await open()
+    expect(s.wrapper.get('.app-empty').text()).toBe('暂无相关佣金明细')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('toasts "获取佣金明细失败" only, and asks for the same page again at the bottom', async () => {
+    const s = await open()
+    api.reply('/bill', refused('系统繁忙'))
+    await s.bottom()
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('获取佣金明细失败', { icon: 'none' })
+    api.reply('/bill', pagedServer(25))
+    await s.bottom()
+    expect(s.queries().map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(s.orders()).toHaveLength(20)
+  })
+})
+
+it('copies the order number with "订单号已复制", and goes to the profile tab on back', async () => {
+  const s = await open()
+  await s.wrapper.get('[aria-label=复制订单号]').trigger('click')
+  await settle()
+  expect(setClipboardData).toHaveBeenCalledWith('ORD1')
+  expect(toast).toHaveBeenCalledWith('订单号已复制', { icon: 'success' })
+  expect(s.backPress()).toBe(true)
+  expect(switchTab).toHaveBeenCalledWith('/pages/profile/profile')
+})
+
+describe('export', () => {
+  const progress = () => document.body.querySelector('.export-progress__text')?.textContent?.trim()
+  const cancelButton = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')
+
+  it('fetches every page of the current filters apart from the list, shows the progress and hands over one file', async () => {
+    const s = await open()
+    await s.pick('已结算')
+    const before = s.orders()
+    const held = api.hold('/bill')
+    await s.wrapper.get('.ledger__export').trigger('click')
+    await settle()
+    expect(progress()).toBe('导出中...')
+    held.release()
+    await vi.waitFor(() => expect(saveTextFile).toHaveBeenCalledTimes(1))
+    expect(s.queries().slice(-2)).toEqual([
+      expect.objectContaining({ status: '已结算', page: '1', limit: '20' }),
+      expect.objectContaining({ status: '已结算', page: '2', limit: '20' }),
+    ])
+    const [name, csv] = vi.mocked(saveTextFile).mock.calls[0]
+    expect(name).toMatch(/^佣金明细_\d{8}\.csv$/)
+    const rows = csv.slice(1).trim().split('\r\n')
+    expect(rows[0]).toBe('订单号,结算状态,下单时间,预估佣金,实际佣金,结算时间')
+    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 25 }, (_, i) => `ORD${i + 1}`))
+    expect(s.orders()).toEqual(before)
+    await settle()
+    expect(toast).toHaveBeenCalledWith('导出成功', { icon: 'success' })
+    expect(progress()).toBeUndefined()
+  })
+
+  it('counts the pages as they come, and "取消" makes no file', async () => {
+    api.reply('/bill', pagedServer(120))
+    const s = await open()
+    // Export pages after the first take their time, so the agent can cancel in between.
+    api.reply('/bill', (r) => {
+      const reply = pagedServer(120)(r)
+      return r.query.limit === '20' && r.query.page !== '1' ? delayed(reply, 300) : reply
+    })
+    await s.wrapper.get('.ledger__export').trigger('click')
+    await vi.waitFor(() => expect(progress()).toBe('导出中 20/120'))
+    cancelButton()!.click()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(saveTextFile).not.toHaveBeenCalled()
+    expect(progress()).toBeUndefined()
+    expect(s.queries().filter((q) => q.limit === '20').length).toBeLessThanOrEqual(2)
+  })
+
+  it('ends a failed page with "导出失败，请重试" and no file', async () => {
+    api.reply('/bill', (r) =>
+      r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r),
+    )
+    const s = await open()
+    await s.wrapper.get('.ledger__export').trigger('click')
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败，请重试', { icon: 'none' }))
+    expect(saveTextFile).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledTimes(1)
+  })
+})

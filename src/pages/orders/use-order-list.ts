@@ -1,0 +1,73 @@
+/**
+ * The order tab's list: the filter the agent chose and the pages of the list kind it names, each
+ * page shown once the pictures of its products are known. A fresh load takes over from a running
+ * one, so the list always matches the highlighted filter.
+ */
+import { reactive } from 'vue'
+import { config } from '@/config'
+import { usePagedList } from '@/composables/usePagedList'
+import { toast } from '@/platform/feedback'
+import { orderService, productService } from '@/services'
+import { emptyListToast, listQuery, noResultToast, type ListFilter, type OrderRecord } from '@/utils/orders'
+import { replyMessage } from '@/utils/reply-message'
+import { NO_RESULTS } from '@/utils/request'
+import { asRecord, isRecord } from '@/utils/values'
+import { createProductImages } from './product-images'
+
+export type ShownOrder = OrderRecord & { shop_img: string }
+
+/** What a card of the order tab asks its screen to do. */
+export interface OrderCardEvents {
+  open: [order: ShownOrder]
+  copy: [order: ShownOrder]
+  flag: [order: ShownOrder]
+  apply: [order: ShownOrder]
+  service: [order: ShownOrder]
+  remind: [order: ShownOrder]
+}
+
+const EMPTY_TOAST_MS = 2000
+
+export function useOrderList() {
+  const filter = reactive<ListFilter>({ kind: 'self', keyword: '', field: 0, status: '', flag: '' })
+  const images = createProductImages(
+    async (id) => asRecord((await productService.getProductDetail(id, { silent: true })).data).shop_img,
+    config.shopHost,
+  )
+  // Every page request counts; one overtaken by a newer request neither looks up pictures nor toasts.
+  let requests = 0
+
+  async function fetchPage(page: number, limit: number) {
+    const mine = ++requests
+    const asked: ListFilter = { ...filter }
+    const query = listQuery(asked, page, limit)
+    let reply
+    try {
+      reply = await (asked.kind === 'self' ? orderService.getSelfOrders(query) : orderService.getTheyOrders(query))
+    } catch (err) {
+      if (mine === requests && page === 1) {
+        const nothing = err instanceof Error && err.message === NO_RESULTS
+        toast(nothing ? noResultToast(asked) : replyMessage(err, '获取订单列表失败'), { duration: nothing ? EMPTY_TOAST_MS : 1500 })
+      }
+      throw err
+    }
+    const records = (Array.isArray(reply.data) ? reply.data : []).filter(isRecord) as OrderRecord[]
+    if (mine !== requests) return { list: [] as ShownOrder[], total: 0 }
+    if (records.length === 0) {
+      if (page === 1) toast(emptyListToast(asked), { duration: EMPTY_TOAST_MS })
+      // An empty page ends the paging, whatever the count says.
+      return { list: [] as ShownOrder[], total: 0 }
+    }
+    return { list: await images.withImages(records), total: reply.total }
+  }
+
+  const pager = usePagedList<ShownOrder>(fetchPage)
+
+  /** Replaces one record of the list (a flag saved), keeping every other record as it is. */
+  function update(target: ShownOrder, fields: Partial<OrderRecord>): void {
+    pager.list.value = pager.list.value.map((r) => (r === target ? { ...r, ...fields } : r))
+  }
+
+  return { filter, pager, update }
+}
+

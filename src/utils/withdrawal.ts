@@ -1,0 +1,44 @@
+/** Device-side rules of the withdrawal and payment account forms; the server judges the rest. */
+import { isPlainAmount, toFen } from './money'
+
+export type PayoutMethod = 'alipay' | 'bank'
+
+export const AMOUNT_MESSAGE = '请输入正确的提现金额'
+
+/**
+ * The refusal of an amount that cannot be meant: not a plain decimal of at most two places, or
+ * zero. The minimum and the balance stay the server's to judge. "" when the amount may be sent.
+ */
+export function amountProblem(amount: string): string {
+  return isPlainAmount(amount) && toFen(amount) > 0 ? '' : AMOUNT_MESSAGE
+}
+
+export interface WithdrawForm {
+  amount: string
+  method: string
+  phone: string
+  smscode: string
+}
+
+/** "确认提现" is enabled once every field holds something. */
+export function isWithdrawFormFull(f: WithdrawForm): boolean {
+  return f.amount !== '' && f.method !== '' && f.phone !== '' && f.smscode !== ''
+}
+
+/** The payee account line under the method choice; "" when that method has no account on file. */
+export function payoutAccount(method: PayoutMethod, payee: { aliuser?: unknown; paybank?: unknown }): string {
+  const value = method === 'alipay' ? payee.aliuser : payee.paybank
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export interface PayeeForm {
+  payname: string
+  payuser: string
+  paybank: string
+  smscode: string
+}
+
+/** A name, at least one of the two accounts, and the code. */
+export function isPayeeFormComplete(f: PayeeForm): boolean {
+  return f.payname !== '' && (f.payuser !== '' || f.paybank !== '') && f.smscode !== ''
+}
