@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
-import { preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
+import { PRECACHED_SCREENS, preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
 interface ChunkInfo {
   type: 'chunk'
@@ -50,8 +50,8 @@ function inlineLogo(): Plugin {
 /**
  * Works out, per start screen, the chunks and styles it needs beyond the entry's own, and
  * (1) inlines the start-screen preloader into index.html, (2) tells the service worker which
- * files to precache: the shell (with the toasts and dialogs it loads on first use) and the start
- * screens; every other screen is cached when opened.
+ * files to precache: the shell (with the toasts and dialogs it loads on first use) and the
+ * precached start screens; every other screen is cached when opened.
  */
 function startScreens() {
   const shell = new Set<string>()
@@ -82,7 +82,7 @@ function startScreens() {
           if (!route || !(START_SCREENS as readonly string[]).includes(route)) continue
           const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
           screens[route] = [...own.map((f) => './' + f), ...(START_IMAGES[route] ?? [])]
-          own.forEach((f) => shell.add(f))
+          if ((PRECACHED_SCREENS as readonly string[]).includes(route)) own.forEach((f) => shell.add(f))
         }
         entryFiles.forEach((f) => shell.add(f))
         // Loaded on first use but part of the shell: a toast must show offline too.
@@ -138,9 +138,9 @@ export default defineConfig({
         // the images are cached when first used.
         globPatterns: [
           '**/*.{js,css,html}',
-          // The shell's own pictures (tab bar, login logo, the products tab's carrier links), so an offline start shows them.
-          'static/images/{home,products,orders,agents,profile}{,-active}.png',
-          'static/images/carrier-*.png',
+          // The pictures an offline start shows: the login logo and the tab bar as home shows it. The
+          // other tabs' pictures (their own icons lit, the products tab's carriers) come with those tabs.
+          'static/images/{home-active,products,orders,agents,profile}.png',
           'static/images/logo.svg',
         ],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
