@@ -29,12 +29,20 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 by default. */
   duration?: number
+  /**
+   * Stays for its whole duration: toasts asked meanwhile are dropped. For a notice that outlives
+   * what it ends (the sign-out notice over the failures of the screens it closes).
+   */
+  hold?: boolean
 }
 
 let loadingShown = false
+let heldUntil = 0
 
 export function toast(title: string, options: ToastOptions = {}): void {
-  const { icon = 'none', duration = 1500 } = options
+  const { icon = 'none', duration = 1500, hold = false } = options
+  if (Date.now() < heldUntil) return
+  if (hold) heldUntil = Date.now() + duration
   loadingShown = false
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
   withVant((v) => v.showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word' }))

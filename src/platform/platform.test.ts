@@ -79,6 +79,25 @@ describe('feedback', () => {
     await landed()
     expect(seen).toEqual(['loading', 'closed', '已保存', 'loading', 'closed'])
   })
+
+  it('a held toast stays for its duration: toasts asked meanwhile are dropped, one after it shows', async () => {
+    const shown: string[] = []
+    vi.mocked(vant.showToast).mockImplementation(((o: { message: string }) => void shown.push(o.message)) as never)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const start = Date.now()
+      toast('请登录', { duration: 2000, hold: true })
+      toast('Token已过期')
+      vi.setSystemTime(start + 1999)
+      toast('获取产品列表失败')
+      vi.setSystemTime(start + 2000)
+      toast('验证码已发送')
+      await landed()
+      expect(shown).toEqual(['请登录', '验证码已发送'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('clipboard', () => {
