@@ -181,14 +181,17 @@ export default defineConfig({
         // Each file on the way to a first paint costs a round trip, and the bundler would otherwise
         // split out every module that two lazily loaded screens share. So: everything the entry
         // imports up front in one file (and one stylesheet); the form pieces (login, register, reset)
-        // in one; the popup with the list footer and clipboard (home, products, letters) in one; the
-        // rich text with its sanitiser (the home announcement, detail, notices) in one, without the
-        // popup it sits in.
+        // in one; the popup with the list footer, clipboard and tag stripping (home, products, letters,
+        // shop settings) in one; the rich text with its sanitiser (the home announcement, detail,
+        // notices) in one, without the popup it sits in.
         codeSplitting: {
           groups: [
             { name: 'shell', tags: ['$initial'] },
             { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
-            { name: 'popup', test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/ },
+            {
+              name: 'popup',
+              test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts|utils[\\/]html-text\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/,
+            },
             {
               name: 'rich-text',
               test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/,

@@ -5,6 +5,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
 import { createApplication } from '@/App'
+import ArticlePopup from '@/components/article-popup.vue'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -177,12 +178,14 @@ describe('home dashboard loading', () => {
     expect(popupShown('公告')).toBe(true)
   })
 
-  it.each([
-    ['the articles of the notices', '/article'],
-    ['the dashboard figures, which then fail', '/tongji'],
-  ])('the chart library waits for %s to be answered', async (_name, path) => {
+  // The announcement fades in; with transitions stubbed here, its popup's end of opening (or closing) is told by hand.
+  it.each<[string, string, 'opened' | 'closed' | null]>([
+    ['the articles of the notices to be answered and the announcement to open', '/article', 'opened'],
+    ['the articles of the notices to be answered and the announcement to close', '/article', 'closed'],
+    ['the dashboard figures to be answered, which then fail', '/tongji', null],
+  ])('the chart library waits for %s', async (_name, path, popupEvent) => {
     const held = api.hold(path)
-    await open()
+    const { wrapper } = await open()
     let mayLoad = false
     expect(chartWaits).toHaveLength(2)
     void Promise.all(chartWaits).then(() => (mayLoad = true))
@@ -190,6 +193,12 @@ describe('home dashboard loading', () => {
     expect(mayLoad).toBe(false)
     held.release(path === '/tongji' ? 'network-error' : undefined)
     await settle()
+    if (popupEvent) {
+      expect(popupShown('公告')).toBe(true)
+      expect(mayLoad).toBe(false)
+      wrapper.findComponent(ArticlePopup).findComponent({ name: 'van-popup' }).vm.$emit(popupEvent)
+      await settle()
+    }
     expect(mayLoad).toBe(true)
   })
 

@@ -112,9 +112,11 @@ export function useDashboard() {
   let markSettled!: () => void
   /**
    * Resolves once the load has run its course and its outcome is on screen: figures and notices
-   * answered (or failed), the notice bar and any announcement drawn.
+   * answered (or failed), the notice bar drawn and any announcement opened.
    */
   const settled = new Promise<void>((resolve) => (markSettled = resolve))
+  let markAnnounced!: () => void
+  const announced = new Promise<void>((resolve) => (markAnnounced = resolve))
 
   async function loadAll(): Promise<void> {
     const cached = homeDataKey.get()
@@ -137,7 +139,8 @@ export function useDashboard() {
 
   /** Once per mounting of the screen: the cached figures, the server's, then the notices. */
   function load(): Promise<void> {
-    return loadAll().finally(() => afterNextPaint().then(markSettled))
+    // An announcement fades in: it is on screen once it has opened, not at the next paint.
+    return loadAll().finally(() => (announcementOpen.value ? announced : afterNextPaint()).then(markSettled))
   }
 
   return {
@@ -153,5 +156,7 @@ export function useDashboard() {
     drawCached,
     load,
     settled,
+    /** Told by the screen when the announcement popup has finished opening, or has closed. */
+    announcementShown: () => markAnnounced(),
   }
 }
