@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { shallowReactive } from 'vue'
 import { config } from '@/config'
@@ -44,6 +44,8 @@ function mountBar(products: ProductRecord[]) {
 }
 const generate = (w: ReturnType<typeof mountBar>) => w.findAll('button').find((b) => b.text() === '生成海报')!.trigger('click')
 
+// The bar fetches the drawing when it appears; fetched once here so no case waits on the first fetch.
+beforeAll(() => import('./share/batch-posters'))
 beforeEach(() => {
   vi.clearAllMocks()
   drawn = []
