@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
-import { preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
+import { PRECACHED_SCREENS, preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
 interface ChunkInfo {
   type: 'chunk'
@@ -30,9 +31,27 @@ function vantIconsFromOurGlyphs(): Plugin {
 }
 
 /**
+ * The logo inlined into index.html, as the favicon and on the launch screen that the page shows
+ * until the app has mounted over it: something on screen at once, and no request for either.
+ */
+function inlineLogo(): Plugin {
+  const file = fileURLToPath(new URL('./public/static/images/logo.svg', import.meta.url))
+  return {
+    name: 'tavrin:inline-logo',
+    transformIndexHtml(html) {
+      const svg = readFileSync(file, 'utf8').trim()
+      return html
+        .replace('href="./static/images/logo.svg"', `href="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"`)
+        .replace('<!-- launch logo -->', svg.replace('<svg ', '<svg width="72" height="72" '))
+    },
+  }
+}
+
+/**
  * Works out, per start screen, the chunks and styles it needs beyond the entry's own, and
  * (1) inlines the start-screen preloader into index.html, (2) tells the service worker which
- * files to precache: the shell and the start screens; every other screen is cached when opened.
+ * files to precache: the shell (with the toasts and dialogs it loads on first use) and the
+ * precached start screens; every other screen is cached when opened.
  */
 function startScreens() {
   const shell = new Set<string>()
@@ -63,9 +82,13 @@ function startScreens() {
           if (!route || !(START_SCREENS as readonly string[]).includes(route)) continue
           const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
           screens[route] = [...own.map((f) => './' + f), ...(START_IMAGES[route] ?? [])]
-          own.forEach((f) => shell.add(f))
+          if ((PRECACHED_SCREENS as readonly string[]).includes(route)) own.forEach((f) => shell.add(f))
         }
         entryFiles.forEach((f) => shell.add(f))
+        // Loaded on first use but part of the shell: a toast must show offline too.
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/platform/feedback-vant.ts')) closure(chunk).forEach((f) => shell.add(f))
+        }
         const call = `(${preloadStartScreen.toString()})(${JSON.stringify(screens)},${JSON.stringify(START_SCREENS[0])},${JSON.stringify(START_OPEN_PATHS)})`
         // First in the head: an inline script after a stylesheet would wait for that stylesheet.
         return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head-prepend' }]
@@ -82,13 +105,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     vantIconsFromOurGlyphs(),
+    inlineLogo(),
     vue(),
     // Vant components are registered per use; functions are imported by hand in platform/feedback.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     start.plugin,
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      injectRegister: 'inline',
       manifest: {
         name: 'Tavrin',
         short_name: 'Tavrin',
@@ -114,9 +138,9 @@ export default defineConfig({
         // the images are cached when first used.
         globPatterns: [
           '**/*.{js,css,html}',
-          // The shell's own pictures (tab bar, login logo, the products tab's carrier links), so an offline start shows them.
-          'static/images/{home,products,orders,agents,profile}{,-active}.png',
-          'static/images/carrier-*.png',
+          // The pictures an offline start shows: the login logo and the tab bar as home shows it. The
+          // other tabs' pictures (their own icons lit, the products tab's carriers) come with those tabs.
+          'static/images/{home-active,products,orders,agents,profile}.png',
           'static/images/logo.svg',
         ],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
@@ -149,5 +173,33 @@ export default defineConfig({
     // Last: the policy hashes the inline scripts the plugins above put into index.html.
     contentSecurityPolicyPlugin(),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      output: {
+        // Each file on the way to a first paint costs a round trip, and the bundler would otherwise
+        // split out every module that two lazily loaded screens share. So: everything the entry
+        // imports up front in one file (and one stylesheet); the form pieces (login, register, reset)
+        // in one; the popup with the list footer, clipboard and tag stripping (home, products, letters,
+        // shop settings) in one; the rich text with its sanitiser (the home announcement, detail,
+        // notices) in one, without the popup it sits in.
+        codeSplitting: {
+          groups: [
+            { name: 'shell', tags: ['$initial'] },
+            { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
+            {
+              name: 'popup',
+              test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts|utils[\\/]html-text\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/,
+            },
+            {
+              name: 'rich-text',
+              test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -4,10 +4,11 @@
  */
 import { homeDataKey, hasAgreedPrivacyKey, tokenKey } from '@/platform/keys'
 import { onAppHide, onAppShow, onQuit } from '@/platform/lifecycle'
-import { addInterceptor, getCurrentPages, parseUrl, redirectTo, reLaunch } from '@/platform/navigation'
+import { addInterceptor, getCurrentPages, parseUrl, reLaunch } from '@/platform/navigation'
 import { requestConsent } from '@/platform/consent'
 import { userService } from '@/services'
 import { installPrivacyHook } from '@/utils/privacy'
+import { redirectToLogin } from '@/composables/navigation'
 import { ROUTES } from './pages'
 
 /** Full paths a visitor without a token may stay on when the app initialises. */
@@ -56,7 +57,7 @@ export function createApplication() {
   }
 
   function toLogin(): false {
-    redirectTo(ROUTES.login).catch((err) => console.error('redirectTo failed', err))
+    void redirectToLogin()
     return false
   }
 

@@ -1,7 +1,5 @@
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './styles/theme.css'
 import './styles/pieces.css'
 import AppRoot from './AppRoot.vue'

@@ -13,3 +13,11 @@ describe('route names', () => {
     expect([ROUTES.home, ROUTES.products, ROUTES.orders, ROUTES.agents, ROUTES.profile].map((u) => findRoute(u)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
   })
 })
+
+describe('a way back', () => {
+  // A pushed screen with the system bar, opened directly or reloaded, stands alone: its back arrow needs a place to lead.
+  const pushed = routes.filter((r) => r.tabIndex === undefined && !r.customBar && r.path !== ROUTES.login.slice(1))
+  it.each(pushed.map((r) => [r.path, r.backFallback]))('%s falls back to a route of the table', (_, fallback) => {
+    expect(fallback && findRoute(fallback.split('?')[0])).toBeTruthy()
+  })
+})

@@ -36,14 +36,31 @@ export async function drawOn(
   await draw(ctx)
 }
 
-/** Loads an image for drawing; `crossOrigin = 'anonymous'` keeps the canvas exportable. */
-export function loadImage(src: string): Promise<HTMLImageElement> {
+/** How long a picture may take before drawing gives up on it, as long as a request may take. */
+export const IMAGE_TIMEOUT_MS = 10000
+
+/**
+ * Loads an image for drawing; `crossOrigin = 'anonymous'` keeps the canvas exportable. A host that
+ * never answers fails it after `timeoutMs`, so a drawing behind a loading indicator always ends.
+ */
+export function loadImage(src: string, timeoutMs = IMAGE_TIMEOUT_MS): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
+    const timer = setTimeout(() => {
+      img.onload = img.onerror = null
+      img.src = ''
+      reject(new Error(`image timed out: ${src}`))
+    }, timeoutMs)
     img.crossOrigin = 'anonymous'
     img.decoding = 'async'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(`image failed to load: ${src}`))
+    img.onload = () => {
+      clearTimeout(timer)
+      resolve(img)
+    }
+    img.onerror = () => {
+      clearTimeout(timer)
+      reject(new Error(`image failed to load: ${src}`))
+    }
     img.src = src
   })
 }

@@ -1,10 +1,27 @@
 /**
  * Toasts, modal dialogs and the blocking loading indicator, on Vant.
  * One toast or loading indicator at a time, as on a phone.
+ * Vant's toast and dialog arrive with the first one shown, not on the way to the first paint;
+ * calls made meanwhile take effect in the order they were made.
  */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+type VantFeedback = typeof import('./feedback-vant')
+
+let vant: Promise<VantFeedback> | undefined
+
+function loadVant(): Promise<VantFeedback> {
+  vant ??= import('./feedback-vant').catch((err: unknown) => {
+    // Asked again on the next call (the file may come back with the network).
+    vant = undefined
+    throw err
+  })
+  return vant
+}
+
+function withVant(use: (v: VantFeedback) => unknown): void {
+  loadVant()
+    .then(use)
+    .catch((err: unknown) => console.error('feedback failed:', err))
+}
 
 export type ToastIcon = 'success' | 'none' | 'error'
 
@@ -12,9 +29,15 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; 1500 by default. */
   duration?: number
+  /**
+   * Stays for its whole duration: toasts asked meanwhile are dropped. For a notice that outlives
+   * what it ends (the sign-out notice over the failures of the screens it closes).
+   */
+  hold?: boolean
 }
 
 let loadingShown = false
+let heldUntil = 0
 
 /**
  * A toast says something and asks nothing: announced as a status, not the dialog Vant's popup would
@@ -23,10 +46,12 @@ let loadingShown = false
 const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as object
 
 export function toast(title: string, options: ToastOptions = {}): void {
-  const { icon = 'none', duration = 1500 } = options
+  const { icon = 'none', duration = 1500, hold = false } = options
+  if (Date.now() < heldUntil) return
+  if (hold) heldUntil = Date.now() + duration
   loadingShown = false
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-  showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word', ...STATUS_ROLE })
+  withVant((v) => v.showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word', ...STATUS_ROLE }))
 }
 
 export interface ModalOptions {
@@ -60,10 +85,12 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     ...({ 'aria-label': title || content, 'aria-labelledby': undefined } as object),
   }
   try {
-    if (showCancel) await showConfirmDialog({ ...base, cancelButtonText: cancelText })
-    else await showDialog(base)
+    const v = await loadVant()
+    if (showCancel) await v.showConfirmDialog({ ...base, cancelButtonText: cancelText })
+    else await v.showDialog(base)
     return { confirm: true, cancel: false }
   } catch {
+    // Cancelled, or the dialog could not be loaded: nothing was confirmed.
     return { confirm: false, cancel: true }
   }
 }
@@ -75,11 +102,11 @@ export interface LoadingOptions {
 
 export function showLoading(title = '加载中...', options: LoadingOptions = {}): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0, loadingType: 'spinner', ...STATUS_ROLE })
+  withVant((v) => v.showLoadingToast({ message: title, forbidClick: options.mask ?? true, duration: 0, loadingType: 'spinner', ...STATUS_ROLE }))
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  withVant((v) => v.closeToast())
 }

@@ -7,3 +7,8 @@ export function afterFirstPaint(): Promise<void> {
   // One more task, so the frame of the load event is on screen first.
   return loaded.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
 }
+
+/** Resolves once what is rendered now has been painted (the frame after the next has begun). */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+}

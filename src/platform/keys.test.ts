@@ -102,6 +102,27 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
     expect(productStatusKey.get()).toEqual({})
   })
 
+  it('a second agent on this phone sees neither the first one’s shelf toggles nor its dashboard; the first gets both back', () => {
+    const signIn = (agent_id: string) => userInfoKey.set({ agent_id })
+    signIn('10001')
+    productStatusKey.update(1001, { self_status: '0' })
+    productStatusKey.update(1002, { self_status: '0' })
+    homeDataKey.set({ userInfo: { agent_id: '10001' }, stats: { a: 1 } })
+    removeSignIn()
+
+    signIn('10002')
+    expect(productStatusKey.get()).toEqual({})
+    expect(homeDataKey.get()).toBeNull()
+    // Its own toggle of 1001 starts afresh rather than from the first agent's fields.
+    productStatusKey.update(1001, { other: 'x' })
+    expect(productStatusKey.get()).toEqual({ 1001: { other: 'x', agent_id: '10002' } })
+    removeSignIn()
+
+    signIn('10001')
+    expect(productStatusKey.get()).toEqual({ 1002: { self_status: '0', agent_id: '10001' } })
+    expect(homeDataKey.get()?.stats).toEqual({ a: 1 })
+  })
+
   it('sign-out removes exactly token and userInfo', () => {
     tokenKey.set('T')
     userInfoKey.set({})

@@ -73,11 +73,23 @@ export const userInfoKey = {
   },
 }
 
-/** Cached dashboard, stored as JSON text of { userInfo, stats, days }. */
+/** The agent a record names (its `agent_id` as text), '' when none. */
+function ownerOf(record: unknown): string {
+  const id = isObject(record) ? record.agent_id : undefined
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+/** The agent of the last sign-in. */
+const signedInAgent = () => ownerOf(userInfoKey.get())
+
+/**
+ * Cached dashboard, stored as JSON text of { userInfo, stats, days }. It outlives a sign-out, so the
+ * same agent sees it at once after signing in again; another agent on this phone reads it as none.
+ */
 export const homeDataKey = {
   get(): HomeData | null {
     const o = parseObject(getItem(KEYS.homeData))
-    if (!o) return null
+    if (!o || ownerOf(o.userInfo) !== signedInAgent()) return null
     return {
       userInfo: isObject(o.userInfo) ? o.userInfo : {},
       stats: isObject(o.stats) ? o.stats : {},
@@ -119,19 +131,30 @@ export const agreedToPrivacyKey = {
   },
 }
 
-/** Shelf overlay of the product list, a structured value keyed by product id. */
+function storedStatus(): ProductStatusMap {
+  const v = getItem(KEYS.productStatus)
+  return isObject(v) ? (v as ProductStatusMap) : {}
+}
+
+/**
+ * Shelf overlay of the product list, a structured value keyed by product id. Each entry names the
+ * agent who toggled it (`agent_id`); reads give the signed-in agent's entries only, since another
+ * agent's shelf is not this one's.
+ */
 export const productStatusKey = {
   get(): ProductStatusMap {
-    const v = getItem(KEYS.productStatus)
-    return isObject(v) ? (v as ProductStatusMap) : {}
+    const agent = signedInAgent()
+    return Object.fromEntries(Object.entries(storedStatus()).filter(([, entry]) => ownerOf(entry) === agent))
   },
   set(map: ProductStatusMap): void {
     setItem(KEYS.productStatus, map)
   },
-  /** Merges one product's fields into the overlay. */
+  /** Merges one product's fields into the signed-in agent's entry, replacing another agent's. */
   update(id: string | number, fields: Record<string, unknown>): void {
-    const map = productStatusKey.get()
-    map[String(id)] = { ...(map[String(id)] ?? {}), ...fields }
+    const agent = signedInAgent()
+    const map = storedStatus()
+    const own = productStatusKey.get()[String(id)] ?? {}
+    map[String(id)] = { ...own, ...fields, ...(agent ? { agent_id: agent } : {}) }
     productStatusKey.set(map)
   },
 }

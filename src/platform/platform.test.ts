@@ -49,15 +49,54 @@ describe('feedback', () => {
     expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'c', confirmButtonText: '知道了', allowHtml: false }))
   })
 
-  it('maps toast icons and keeps hideLoading from closing a later toast', () => {
+  // Vant's toast arrives with the first call, so every call lands a few turns later.
+  const landed = () => new Promise((r) => setTimeout(r, 0))
+
+  it('maps toast icons and keeps hideLoading from closing a later toast', async () => {
     toast('好', { icon: 'success' })
     toast('错')
+    await landed()
     expect(vi.mocked(vant.showToast).mock.calls.map(([o]) => (o as { type: string }).type)).toEqual(['success', 'text'])
     showLoading('登录中...')
+    await landed()
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '登录中...', forbidClick: true, duration: 0 }))
     toast('失败')
     hideLoading()
+    await landed()
     expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('shows and closes in the order asked, also when asked in one go', async () => {
+    const seen: string[] = []
+    vi.mocked(vant.showLoadingToast).mockImplementation((() => void seen.push('loading')) as never)
+    vi.mocked(vant.closeToast).mockImplementation(() => void seen.push('closed'))
+    vi.mocked(vant.showToast).mockImplementation(((o: { message: string }) => void seen.push(o.message)) as never)
+    showLoading()
+    hideLoading()
+    toast('已保存')
+    showLoading()
+    hideLoading()
+    await landed()
+    expect(seen).toEqual(['loading', 'closed', '已保存', 'loading', 'closed'])
+  })
+
+  it('a held toast stays for its duration: toasts asked meanwhile are dropped, one after it shows', async () => {
+    const shown: string[] = []
+    vi.mocked(vant.showToast).mockImplementation(((o: { message: string }) => void shown.push(o.message)) as never)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const start = Date.now()
+      toast('请登录', { duration: 2000, hold: true })
+      toast('Token已过期')
+      vi.setSystemTime(start + 1999)
+      toast('获取产品列表失败')
+      vi.setSystemTime(start + 2000)
+      toast('验证码已发送')
+      await landed()
+      expect(shown).toEqual(['请登录', '验证码已发送'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

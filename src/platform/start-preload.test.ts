@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { LAUNCH_OPEN_ROUTES } from '@/App'
 import { ROUTES, tabBar } from '@/pages'
-import { preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './start-preload'
+import { PRECACHED_SCREENS, preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './start-preload'
 
 // The entry screen as the build names it: the route path without its leading slash.
 const ENTRY_ROUTE = ROUTES.login.slice(1)
@@ -29,6 +29,8 @@ describe('preloading the start screen with the entry', () => {
   it('the build knows the same entry, tabs and open routes as the app', () => {
     expect(START_SCREENS).toEqual([ENTRY_ROUTE, ...tabBar.list.map((t) => t.path)])
     expect(START_OPEN_PATHS).toEqual(LAUNCH_OPEN_ROUTES)
+    // An offline start, signed out or in, finds its screen in the precache.
+    expect(PRECACHED_SCREENS).toEqual([ENTRY_ROUTE, tabBar.list[0].path])
   })
 
   it.each([

@@ -18,6 +18,13 @@ export const START_SCREENS = [
   'pages/profile/profile',
 ] as const
 
+/**
+ * The start screens the service worker precaches, so the app starts offline signed out (the entry)
+ * and signed in (home). The other tabs are cached when first opened: precaching every tab would
+ * make a first visit download all of them.
+ */
+export const PRECACHED_SCREENS: readonly (typeof START_SCREENS)[number][] = ['pages/login/login', 'pages/index/index']
+
 /** Images a start screen shows at the top, found only once it renders: the login screen's logo. */
 export const START_IMAGES: Record<string, string[]> = { 'pages/login/login': ['./static/images/logo.svg'] }
 

@@ -41,6 +41,17 @@ export const delayed = (reply: FakeReply, delayMs: number): FakeReply =>
   typeof reply === 'function' ? (r) => delayed(reply(r), delayMs) : reply === 'network-error' ? reply : { ...reply, delayMs }
 /** The expired-token reply: the number 0 and "Expired token", with status 401. */
 export const expired = (): FakeReply => ({ status: 401, body: { code: 0, error: 'Expired token' } })
+/**
+ * A paged list: the records of the page the request asks for (`page` from 1, `limit`), with
+ * `total` the count of all `records`, and any other top-level fields.
+ */
+export const pageOf =
+  (records: readonly unknown[], extra: Record<string, unknown> = {}): FakeReply =>
+  (request) => {
+    const page = Number(request.query.page ?? 1)
+    const limit = Number(request.query.limit ?? 10)
+    return ok(records.slice((page - 1) * limit, page * limit), { total: records.length, ...extra })
+  }
 
 export interface HeldReplies {
   /** How many requests are waiting. */
@@ -52,13 +63,21 @@ export interface HeldReplies {
 export interface FakeApiOptions {
   /** The answer for a path with no reply of its own; by default a refusal "unexpected". */
   otherwise?: FakeReply
+  /** With `useFakeApi`: a request to a path with no reply of its own fails the test. */
+  strict?: boolean
+}
+
+interface Hold {
+  waiters: Array<(reply?: FakeReply) => void>
+  /** How many more requests are held back. */
+  left: number
 }
 
 export function createFakeApi(replies: Record<string, FakeReply> = {}, { otherwise = refused('unexpected') }: FakeApiOptions = {}) {
   const basePath = new URL(config.apiBaseUrl).pathname
   let current: Record<string, FakeReply> = { ...replies }
   let sent: SentRequest[] = []
-  let holds = new Map<string, { waiters: Array<(reply?: FakeReply) => void> }>()
+  let holds = new Map<string, Hold>()
 
   async function answer(reply: FakeReply, request: SentRequest): Promise<Response> {
     if (typeof reply === 'function') return answer(reply(request), request)
@@ -92,7 +111,11 @@ export function createFakeApi(replies: Record<string, FakeReply> = {}, { otherwi
       }
       sent.push(seen)
       const hold = holds.get(path)
-      const given = hold ? await new Promise<FakeReply | undefined>((resolve) => hold.waiters.push(resolve)) : undefined
+      let given: FakeReply | undefined
+      if (hold && hold.left > 0) {
+        hold.left--
+        given = await new Promise<FakeReply | undefined>((resolve) => hold.waiters.push(resolve))
+      }
       return answer(given ?? current[path] ?? otherwise, seen)
     }),
   )
@@ -107,13 +130,20 @@ export function createFakeApi(replies: Record<string, FakeReply> = {}, { otherwi
     lines(): string[] {
       return sent.map((r) => `${r.method} ${r.line}`)
     },
+    /** The lines of the requests sent to paths that have no reply of their own. */
+    unexpected(): string[] {
+      return sent.filter((r) => !(r.path in current)).map((r) => `${r.method} ${r.line}`)
+    },
     /** Answers `path` with `reply` from now on (until the next reset). */
     reply(path: string, reply: FakeReply): void {
       current[path] = reply
     },
-    /** Holds the replies of `path` back until `release`, so a test can act while they are on their way. */
-    hold(path: string): HeldReplies {
-      const hold = { waiters: [] as Array<(reply?: FakeReply) => void> }
+    /**
+     * Holds the replies of `path` back until `release`, so a test can act while they are on their
+     * way; with `count`, only that many requests are held and later ones are answered at once.
+     */
+    hold(path: string, count = Infinity): HeldReplies {
+      const hold: Hold = { waiters: [], left: count }
       holds.set(path, hold)
       return {
         get waiting() {
@@ -139,14 +169,17 @@ export type FakeApi = ReturnType<typeof createFakeApi>
 
 /**
  * A fake API for the whole test file: listening from the first test, back to `replies` after each
- * test, closed after the last. Requests to other addresses fail the test.
+ * test, closed after the last. Requests to other addresses fail the test, and with `strict`
+ * requests to paths without a reply too.
  */
 export function useFakeApi(replies: Record<string, FakeReply> = {}, options: FakeApiOptions = {}): FakeApi {
   const api = createFakeApi(replies, options)
   beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
   afterEach(() => {
+    const unexpected = options.strict ? api.unexpected() : []
     api.server.resetHandlers()
     api.reset()
+    if (unexpected.length > 0) throw new Error(`requests to paths without a reply: ${unexpected.join(', ')}`)
   })
   afterAll(() => api.server.close())
   return api

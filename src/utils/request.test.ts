@@ -41,7 +41,7 @@ function expectSignedOut(out: boolean) {
 
 describe('reply handling', () => {
   type Relaunch = 'none' | 'at once' | 'after 1500 ms'
-  const expiredToast = ['请登录', { icon: 'none', duration: 2000 }]
+  const expiredToast = ['请登录', { icon: 'none', duration: 2000, hold: true }]
   const cases: Array<[string, number, unknown, boolean, string, unknown[] | null, boolean, Relaunch]> = [
     // name, status, body, silent, failure, toast, signed out, relaunch
     ['expired token, 401', 401, { code: 0, error: 'Expired token' }, false, 'Token已过期', expiredToast, true, 'after 1500 ms'],
@@ -180,7 +180,7 @@ describe('building the request', () => {
 })
 
 describe('the session a reply is about', () => {
-  const expiredToast = ['请登录', { icon: 'none', duration: 2000 }]
+  const expiredToast = ['请登录', { icon: 'none', duration: 2000, hold: true }]
 
   /** Sends a request with the stored token and holds its reply back. */
   async function sentAndHeld(path: string) {

@@ -130,7 +130,8 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
 
   // Compared by type: only the number 0 marks the expired-token reply, whatever the status.
   if (code === 0 && (body.error === 'Expired token' || msg === TOKEN_EXPIRED)) {
-    if (signOut({ token, delayMs: EXPIRED_RELAUNCH_DELAY })) toast('请登录', { icon: 'none', duration: 2000 })
+    // Held, so the failures of the screens the sign-out closes do not replace it.
+    if (signOut({ token, delayMs: EXPIRED_RELAUNCH_DELAY })) toast('请登录', { icon: 'none', duration: 2000, hold: true })
     throw new RequestError(TOKEN_EXPIRED, body)
   }
   if (status !== 200) throw new RequestError(NETWORK_FAILED, body)

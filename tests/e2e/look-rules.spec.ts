@@ -137,3 +137,42 @@ test("Vant's variables come from the theme's tokens, also after a screen loads m
     expect(van, pairs[i][0]).toBe(app)
   }
 })
+
+test('every pushed screen’s navigation bar, the system’s or its own, has one title look and one back arrow place', async ({ page }) => {
+  await signInAs(page, 'demo', '/pages/profile/profile')
+  const looks: Record<string, unknown> = {}
+  for (const route of ['pages/withdraw/index', 'pages/account/payment', 'pages/orders/detail?id=TV3000007919&type=self', 'pages/orders/review', 'pages/settings/dengji', 'pages/agents/invite']) {
+    await page.goto(`./#/${route}`)
+    const shown = screen(page, route.split('?')[0])
+    const bar = shown.locator('.system-bar, .custom-navbar__bar')
+    await expect(bar.getByRole('heading', { level: 1 })).toBeVisible()
+    looks[route] = await bar.evaluate((el) => {
+      const title = getComputedStyle(el.querySelector('h1')!)
+      const back = el.querySelector('[aria-label="返回"]')!.getBoundingClientRect()
+      return { ink: title.color, size: title.fontSize, weight: title.fontWeight, back: [back.x, back.y, back.width, back.height] }
+    })
+  }
+  const first = Object.values(looks)[0]
+  expect(looks).toEqual(Object.fromEntries(Object.keys(looks).map((k) => [k, first])))
+})
+
+test.describe('floating buttons', () => {
+  // newbie's downstream orders and agents are one short page each.
+  for (const [route, tabName, list, fab] of [
+    ['pages/orders/orders', '发展订单', '.paged-list', 'button[aria-label="客服"]'],
+    ['pages/agents/agents', null, '.screen__scroll', 'button.agents__fab'],
+  ] as const) {
+    test(`at the end of ${route} the last card’s buttons are clear of the floating button`, async ({ page }) => {
+      await signInAs(page, 'newbie', `/${route}`)
+      const shown = screen(page, route)
+      if (tabName) await shown.getByRole('button', { name: tabName }).click()
+      const cards = shown.locator('article')
+      await expect(cards.first()).toBeVisible()
+      await shown.locator(list).first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(shown.getByText('没有更多数据了')).toBeInViewport()
+      const float = (await shown.locator(fab).boundingBox())!
+      const buttons = cards.last().getByRole('button')
+      for (let i = 0; i < (await buttons.count()); i++) expect(overlap((await buttons.nth(i).boundingBox())!, float), await buttons.nth(i).innerText()).toBe(false)
+    })
+  }
+})

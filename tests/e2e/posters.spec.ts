@@ -105,6 +105,24 @@ test.describe('posters of several products', () => {
   })
 })
 
+test('a poster background that cannot be loaded: the single and the batch poster both say 生成海报失败, nothing saved', async ({ page }) => {
+  const downloads: string[] = []
+  page.on('download', (d) => downloads.push(d.suggestedFilename()))
+  await page.route('**/static/images/ishop.png', (route) => route.abort())
+  await openProducts(page)
+  await card(page, '1001').getByRole('button', { name: '产品海报' }).click()
+  await expect(toastText(page, '生成海报失败')).toBeVisible()
+  await expect(screen(page).getByRole('button', { name: '保存海报' })).toBeHidden()
+
+  await screen(page).getByRole('button', { name: '批量海报' }).click()
+  await tick(page, '1001').click()
+  await screen(page).getByRole('button', { name: '生成海报' }).click()
+  await expect(toastText(page, '生成海报失败')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText(/image failed/)).toHaveCount(0)
+  await expect(tick(page, '1001')).toHaveAttribute('aria-checked', 'true')
+  expect(downloads).toEqual([])
+})
+
 test.describe('limits line', () => {
   test('a product with limits: the line on its poster and the last line of the copied text', async ({ page }) => {
     await recordCanvasText(page)

@@ -272,7 +272,7 @@ test('screenshots at 375 × 812', async ({ page }) => {
   await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
   await expect(page.locator('.copy .rich-text')).not.toBeEmpty()
   await shot('sales-copy')
-  await page.locator('.copy__close').click()
+  await page.getByRole('dialog', { name: 'AI 文案' }).getByRole('button', { name: '关闭' }).click()
   await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
   await expect(screen(page, 'pages/products/detail').getByText('产品资料')).toBeVisible()
   await page.waitForTimeout(300)

@@ -3,6 +3,15 @@ import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute
 const consentDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 
 test.describe('first start and consent', () => {
+  test('the page shows the launch logo at once, with no request for it, and the app replaces it when it mounts', async ({ page, request }) => {
+    const html = await (await request.get('./')).text()
+    expect(html).toMatch(/<div class="launch"[^>]*><svg width="72" height="72" /)
+    expect(html).not.toContain('href="./static/images/logo.svg"')
+    await page.goto('./')
+    await expect(consentDialog(page)).toBeVisible()
+    await expect(page.locator('.launch')).toHaveCount(0)
+  })
+
   test('the consent dialog shows over the login screen, its links come back to it, and 同意 persists a boolean', async ({ page }) => {
     await page.goto('./#/pages/orders/orders')
     await expect(consentDialog(page)).toBeVisible()
@@ -58,7 +67,8 @@ test.describe('sign-in guard', () => {
     await page.goto('./#/pages/login/login')
     await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/reminder/reminder'))
-    await expect.poll(() => topRoute(page)).toBe('pages/reminder/reminder')
+    // The hash changes at once; wait for the screen itself, so the next hash is not typed mid-push.
+    await expect(page.locator('section.screen[data-route="pages/reminder/reminder"]')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/orders/detail?id=1'))
     await expect.poll(() => topRoute(page)).toBe('pages/login/login')
   })

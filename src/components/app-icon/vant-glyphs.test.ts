@@ -7,10 +7,10 @@ import { VANT_GLYPHS, vantIconCss } from './vant-glyphs'
 const root = join(__dirname, '../../..')
 const vantDir = join(root, 'node_modules/vant/es')
 
-/** Vant components the app registers (components.d.ts) or calls (platform/feedback). */
+/** Vant components the app registers (components.d.ts) or calls (platform/feedback-vant). */
 function vantComponentsInUse(): string[] {
   const registered = [...readFileSync(join(root, 'src/components.d.ts'), 'utf8').matchAll(/Van(\w+): typeof import\('vant\/es'\)/g)].map((m) => m[1])
-  const called = [...readFileSync(join(root, 'src/platform/feedback.ts'), 'utf8').matchAll(/'vant\/es\/([\w-]+)\/style'/g)].map((m) => m[1])
+  const called = [...readFileSync(join(root, 'src/platform/feedback-vant.ts'), 'utf8').matchAll(/'vant\/es\/([\w-]+)\/style'/g)].map((m) => m[1])
   const kebab = (name: string) => name.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())
   return [...new Set([...registered.map(kebab), ...called])]
 }

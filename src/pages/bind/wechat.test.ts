@@ -112,10 +112,18 @@ describe('WeChat binding', () => {
     expect(drawOn).not.toHaveBeenCalled()
   })
 
-  it('says so when the record cannot be read', async () => {
+  it('says so when the record cannot be read, with no endless spinner, and 重新加载 draws the code', async () => {
     api.reply('/getuser', 'network-error')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await open()
+    const s = await open()
     expect(toast).toHaveBeenCalledWith('获取用户信息失败')
+    expect(s.wrapper.get('[role=alert]').text()).toContain('获取用户信息失败')
+    expect(s.wrapper.find('[data-test=qr-loading]').exists()).toBe(false)
+
+    api.reply('/getuser', ok(UNBOUND))
+    await s.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await pass(400)
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(drawOn).toHaveBeenCalledTimes(1)
   })
 })

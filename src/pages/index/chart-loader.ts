@@ -1,7 +1,16 @@
 import { afterFirstPaint } from '@/platform/idle'
 
+/** The longest the charts wait for the dashboard after the first paint. */
+export const CHARTS_MAX_WAIT_MS = 2000
+
 /**
- * Loads the chart library and the dashboard's chart settings (a chunk of its own) once the
- * page has painted, so the charts never hold back the figures above them.
+ * Loads the chart library and the dashboard's chart settings (a chunk of its own) once the page
+ * has painted and `after` has settled (the dashboard's figures and announcement on screen), at
+ * most CHARTS_MAX_WAIT_MS after the paint: the screen's largest script does not compete with
+ * the requests of the figures and of the announcement that covers them.
  */
-export const loadCharts = () => afterFirstPaint().then(() => import('./chart-setup'))
+export function loadCharts(after: Promise<unknown> = Promise.resolve()) {
+  return afterFirstPaint()
+    .then(() => Promise.race([after.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, CHARTS_MAX_WAIT_MS))]))
+    .then(() => import('./chart-setup'))
+}

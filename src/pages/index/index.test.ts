@@ -5,6 +5,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { navigateTo, redirectTo } from '@/platform/navigation'
 import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
 import { createApplication } from '@/App'
+import ArticlePopup from '@/components/article-popup.vue'
 import Home from './index.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -16,8 +17,10 @@ vi.mock('@/platform/navigation', async (orig) => ({
 }))
 // Chart.js needs a real canvas; the charts' inputs are what matters here.
 const charts = vi.hoisted(() => [] as Array<{ kind: string; max: number; updates: Array<[unknown, number]> }>)
+// What each chart's library load was told to wait for.
+const chartWaits = vi.hoisted(() => [] as Array<Promise<unknown> | undefined>)
 vi.mock('./chart-loader', () => ({
-  loadCharts: async () => ({
+  loadCharts: async (after?: Promise<unknown>) => (chartWaits.push(after), {
     drawChart: (_canvas: unknown, kind: string, _data: unknown, max: number) => {
       const chart = { kind, max, updates: [] as Array<[unknown, number]> }
       charts.push(chart)
@@ -76,6 +79,7 @@ const letter = (id: number, is_read: unknown, extra: object = {}) => ({
 beforeEach(() => {
   vi.clearAllMocks()
   charts.length = 0
+  chartWaits.length = 0
   // setImmediate stays real: module loading and msw need a real turn of the event loop.
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -174,8 +178,32 @@ describe('home dashboard loading', () => {
     expect(popupShown('公告')).toBe(true)
   })
 
+  // The announcement fades in; with transitions stubbed here, its popup's end of opening (or closing) is told by hand.
+  it.each<[string, string, 'opened' | 'closed' | null]>([
+    ['the articles of the notices to be answered and the announcement to open', '/article', 'opened'],
+    ['the articles of the notices to be answered and the announcement to close', '/article', 'closed'],
+    ['the dashboard figures to be answered, which then fail', '/tongji', null],
+  ])('the chart library waits for %s', async (_name, path, popupEvent) => {
+    const held = api.hold(path)
+    const { wrapper } = await open()
+    let mayLoad = false
+    expect(chartWaits).toHaveLength(2)
+    void Promise.all(chartWaits).then(() => (mayLoad = true))
+    await settle()
+    expect(mayLoad).toBe(false)
+    held.release(path === '/tongji' ? 'network-error' : undefined)
+    await settle()
+    if (popupEvent) {
+      expect(popupShown('公告')).toBe(true)
+      expect(mayLoad).toBe(false)
+      wrapper.findComponent(ArticlePopup).findComponent({ name: 'van-popup' }).vm.$emit(popupEvent)
+      await settle()
+    }
+    expect(mayLoad).toBe(true)
+  })
+
   it('draws the cached dashboard before any reply arrives', async () => {
-    seed({ homeData: JSON.stringify({ userInfo: { agent_status: '2' }, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
+    seed({ homeData: JSON.stringify({ userInfo: { agent_id: '7', agent_status: '2' }, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
     const held = api.hold('/getuser')
     await open()
     expect(text('.home-head__greeting')).toBe('代理商，您好，欢迎回来。')
@@ -183,6 +211,15 @@ describe('home dashboard loading', () => {
     held.release()
     await settle()
     expect(texts('.income__item')[1]).toBe('¥12.50今日收入')
+  })
+
+  it('never draws the dashboard another agent left on this phone, not even when the server fails', async () => {
+    const other = { agent_id: '8', agent_status: '1', agent_uname: '前一位代理' }
+    seed({ homeData: JSON.stringify({ userInfo: other, stats: { money: { today_shiji: '777.7' } }, days: 0 }) })
+    api.reply('/getuser', 'network-error')
+    await open()
+    expect(text('.home-head__greeting')).toBe('代理商，您好，欢迎回来。')
+    expect(texts('.income__item')[1]).toBe('¥0.00今日收入')
   })
 
   it('without cache and server shows every default, the day count and a toast; notices not asked', async () => {

@@ -1,5 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue'
 import { homeDataKey, type HomeData } from '@/platform/keys'
+import { afterNextPaint } from '@/platform/idle'
 import { toast } from '@/platform/feedback'
 import { messageService, userService } from '@/services'
 import {
@@ -108,8 +109,16 @@ export function useDashboard() {
     }
   }
 
-  /** Steps 4 to 7: once per mounting of the screen. */
-  async function load(): Promise<void> {
+  let markSettled!: () => void
+  /**
+   * Resolves once the load has run its course and its outcome is on screen: figures and notices
+   * answered (or failed), the notice bar drawn and any announcement opened.
+   */
+  const settled = new Promise<void>((resolve) => (markSettled = resolve))
+  let markAnnounced!: () => void
+  const announced = new Promise<void>((resolve) => (markAnnounced = resolve))
+
+  async function loadAll(): Promise<void> {
     const cached = homeDataKey.get()
     if (cached) {
       model.value = cached
@@ -128,6 +137,12 @@ export function useDashboard() {
     await loadNotices()
   }
 
+  /** Once per mounting of the screen: the cached figures, the server's, then the notices. */
+  function load(): Promise<void> {
+    // An announcement fades in: it is on screen once it has opened, not at the next paint.
+    return loadAll().finally(() => (announcementOpen.value ? announced : afterNextPaint()).then(markSettled))
+  }
+
   return {
     model,
     orderChart,
@@ -140,5 +155,8 @@ export function useDashboard() {
     announcementOpen,
     drawCached,
     load,
+    settled,
+    /** Told by the screen when the announcement popup has finished opening, or has closed. */
+    announcementShown: () => markAnnounced(),
   }
 }

@@ -242,7 +242,7 @@ describe('opening the screen', () => {
     api.reply('/getuser', expired)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await open()
-    expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000 }]])
+    expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000, hold: true }]])
     expect(stored('token')).toBeUndefined()
     expect(console.log).toHaveBeenCalledWith('Auto login error:', expect.anything())
     vi.advanceTimersByTime(1500)

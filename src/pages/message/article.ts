@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { PageReply } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
-import { get, RequestError, type Params } from '@/utils/request'
+import { get, NETWORK_FAILED, RequestError, type Params } from '@/utils/request'
 import type { ArticleRecord } from '@/utils/article'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
@@ -15,6 +15,16 @@ export function articlePages(path: string, extra: Params = {}) {
     // Only records can be rows: a null or a number among them would break the whole list.
     return { list: Array.isArray(res.data) ? (res.data as unknown[]).filter(isRecord) : [], total: res.total }
   }
+}
+
+/**
+ * A list page that failed: logged, and said. The request layer speaks only for a server's refusal,
+ * so without this an unreachable server would leave the list blank and silent.
+ */
+export function articleListFailed(err: unknown): void {
+  console.error('article list failed:', err)
+  if (!(err instanceof RequestError)) toast('获取数据失败', { icon: 'none' })
+  else if (err.message === NETWORK_FAILED) toast(NETWORK_FAILED, { icon: 'none' })
 }
 
 /** The article popup of the notices and help lists: fetch on tap, then show. */

@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setupServer } from 'msw/node'
-import { http, HttpResponse } from 'msw'
-import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { mountScreen, scrollListToBottom } from '@/testing'
+import { mountScreen, ok, pageOf, refused, scrollListToBottom, useFakeApi, type SentRequest } from '@/testing'
 import Notices from './notices.vue'
 import Helps from './helps.vue'
 
@@ -16,42 +13,20 @@ vi.mock('@/platform/navigation', async (orig) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 
-const BASE = config.apiBaseUrl
-let sent: string[]
-let down: Set<string>
-let articleReply: (id: string) => object
-
 /** 23 notices (the second both popup and pinned), 12 help articles without ids past the 11th. */
 const notice = (i: number) => ({ id: i, sm_title: `通知${i}`, sm_time: `2024-05-${String(i).padStart(2, '0')} 10:00:00`, sm_tan: i === 2 ? '1' : '0', sm_zd: i <= 2 ? '1' : '0' })
 const NOTICES = Array.from({ length: 23 }, (_, k) => notice(23 - k))
 const HELPS = Array.from({ length: 12 }, (_, k) => ({ id: k < 11 ? 101 + k : undefined, sm_title: `帮助${k}`, sm_time: '2024-01-01' }))
 
-function paged(all: object[], url: URL) {
-  const page = Number(url.searchParams.get('page'))
-  const limit = Number(url.searchParams.get('limit'))
-  return { code: '1', msg: 'ok', data: all.slice((page - 1) * limit, page * limit), total: all.length }
-}
-
-const server = setupServer(
-  http.get(`${BASE}/*`, ({ request }) => {
-    const url = new URL(request.url)
-    const path = url.pathname.replace(new URL(BASE).pathname, '')
-    sent.push(path + url.search)
-    if (down.has(path)) return HttpResponse.error()
-    if (path === '/notices') return HttpResponse.json(paged(NOTICES, url))
-    if (path === '/helps') return HttpResponse.json(paged(HELPS, url))
-    if (path === '/article') return HttpResponse.json(articleReply(url.searchParams.get('id') ?? ''))
-    return HttpResponse.json({ code: '0', msg: 'unexpected' })
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const api = useFakeApi({
+  '/notices': pageOf(NOTICES),
+  '/helps': pageOf(HELPS),
+  '/article': (r: SentRequest) => ok({ sm_title: `通知${r.query.id}`, sm_content: '<p>正文</p>', sm_time: 't', sm_tan: '1', sm_zd: '1' }),
+})
+const sent = () => api.sent.map((r) => r.line)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  sent = []
-  down = new Set()
-  articleReply = (id) => ({ code: '1', msg: 'ok', data: { sm_title: `通知${id}`, sm_content: '<p>正文</p>', sm_time: 't', sm_tan: '1', sm_zd: '1' } })
   localStorage.setItem('token', JSON.stringify('tok'))
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
@@ -66,7 +41,7 @@ async function settle() {
 }
 const rows = () => [...document.querySelectorAll('.article-row__text')].map((el) => el.textContent)
 const footer = () => document.querySelector('.load-more')?.getAttribute('data-status')
-const pages = (path: string) => sent.filter((p) => p.startsWith(path)).map((p) => new URLSearchParams(p.split('?')[1]).get('page'))
+const pages = (path: string) => api.sent.filter((r) => r.path === path).map((r) => r.query.page)
 
 async function openNotices() {
   const screen = mountScreen(Notices, '/pages/message/notices', { attachTo: document.body })
@@ -79,7 +54,7 @@ describe('notices screen', () => {
   it('pages 23 notices as 10, 10, 3, then sends nothing; pull-to-refresh starts from page 1', async () => {
     const screen = await openNotices()
     expect(rows()).toHaveLength(10)
-    expect(sent[0]).toBe('/notices?page=1&limit=10&sort=DESC')
+    expect(sent()[0]).toBe('/notices?page=1&limit=10&sort=DESC')
     scrollListToBottom()
     await settle()
     scrollListToBottom()
@@ -99,11 +74,12 @@ describe('notices screen', () => {
 
   it('a failed page is asked for again on the next reach of the bottom', async () => {
     await openNotices()
-    down.add('/notices')
+    api.reply('/notices', 'network-error')
     scrollListToBottom()
     await settle()
     expect(footer()).toBe('more')
-    down.clear()
+    expect(toast).toHaveBeenCalledWith('网络请求失败', { icon: 'none' })
+    api.reply('/notices', pageOf(NOTICES))
     scrollListToBottom()
     await settle()
     expect(pages('/notices')).toEqual(['1', '2', '2'])
@@ -123,12 +99,12 @@ describe('notices screen', () => {
     const popup = document.querySelector('[role="dialog"][aria-label="通知详情"]')!
     expect(popup.querySelector('.article-popup__title')?.textContent).toBe('通知2弹窗置顶')
     expect(popup.querySelector('.rich-text')?.innerHTML).toContain('正文')
-    expect(sent).toContain('/article?id=2')
+    expect(sent()).toContain('/article?id=2')
   })
 
   it.each([
-    ['offline', () => down.add('/article'), '获取详情失败'],
-    ['refused', () => (articleReply = () => ({ code: '0', msg: '文章已下线' })), '文章已下线'],
+    ['offline', () => api.reply('/article', 'network-error'), '获取详情失败'],
+    ['refused', () => api.reply('/article', refused('文章已下线')), '文章已下线'],
   ])('tapping a notice while %s toasts and opens nothing', async (_name, arrange, message) => {
     await openNotices()
     arrange()
@@ -151,7 +127,7 @@ describe('help screen', () => {
     const screen = mountScreen(Helps, '/pages/message/helps', { attachTo: document.body })
     opened.push(screen)
     await settle()
-    expect(sent[0]).toBe('/helps?page=1&limit=10')
+    expect(sent()[0]).toBe('/helps?page=1&limit=10')
     scrollListToBottom()
     await settle()
     expect([rows().length, footer()]).toEqual([12, 'noMore'])
@@ -162,8 +138,28 @@ describe('help screen', () => {
     last.click()
     await settle()
     expect(vi.mocked(toast)).toHaveBeenCalledWith('文章信息错误', { icon: 'none' })
-    expect(sent.some((p) => p.startsWith('/article'))).toBe(false)
+    expect(sent().some((p) => p.startsWith('/article'))).toBe(false)
     expect(screen.backPress()).toBe(true)
     expect(vi.mocked(switchTab)).toHaveBeenCalledWith('/pages/profile/profile')
+  })
+})
+
+describe('a first page that fails', () => {
+  it.each([
+    ['notices', Notices, '/pages/message/notices', '/notices'],
+    ['help', Helps, '/pages/message/helps', '/helps'],
+  ] as const)('on the %s screen: an unreachable server is said, a refusal is said once, by the request layer', async (_, Screen, route, path) => {
+    api.reply(path, 'network-error')
+    opened.push(mountScreen(Screen, route, { attachTo: document.body }))
+    await settle()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络请求失败', { icon: 'none' }]])
+    expect(footer()).toBe('more')
+    opened.splice(0).forEach((s) => s.unload())
+
+    vi.mocked(toast).mockClear()
+    api.reply(path, refused('系统维护中'))
+    opened.push(mountScreen(Screen, route, { attachTo: document.body }))
+    await settle()
+    expect(vi.mocked(toast).mock.calls).toEqual([['系统维护中', { icon: 'none' }]])
   })
 })

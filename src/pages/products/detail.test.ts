@@ -1,52 +1,45 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { config } from '@/config'
 import { showLoading, showModal, toast } from '@/platform/feedback'
 import { saveImages } from '@/platform/media'
-import { mountScreen } from '@/testing'
+import { mountScreen, ok, useFakeApi } from '@/testing'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig()), saveImages: vi.fn(async () => 'saved') }))
 
-let shopLink = ''
-let extra: Record<string, unknown> = {}
-let missing = new Set<string>()
+const api = useFakeApi({}, { strict: true })
 const fetched: string[] = []
 
-const server = setupServer(
-  http.get(`${config.apiBaseUrl}/list`, () =>
-    HttpResponse.json({ code: '1', msg: 'ok', data: { id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: shopLink, ...extra } }),
-  ),
-  http.get(`${config.shopHost}/images/:name`, ({ params }) => {
-    const name = String(params.name)
-    fetched.push(name)
-    return missing.has(name) ? new HttpResponse('not found', { status: 404 }) : new HttpResponse('PNG', { headers: { 'Content-Type': 'image/png' } })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
   fetched.length = 0
-  missing = new Set()
-  extra = {}
 })
-afterEach(() => server.resetHandlers())
 enableAutoUnmount(afterEach)
+
+/** The shop host's pictures: `missing` ones answer 404. */
+function serveImages(missing: string[]): void {
+  api.server.use(
+    http.get(`${config.shopHost}/images/:name`, ({ params }) => {
+      const name = String(params.name)
+      fetched.push(name)
+      return missing.includes(name) ? new HttpResponse('not found', { status: 404 }) : new HttpResponse('PNG', { headers: { 'Content-Type': 'image/png' } })
+    }),
+  )
+}
 
 const images = (...names: string[]) => names.map((n) => `<img src="/images/${n}">`).join('')
 // The names of the files of every share that carried any.
 const savedNames = () => vi.mocked(saveImages).mock.calls.map((call) => call[0].map((f) => f.name)).filter((names) => names.length > 0)
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
 
-async function saveDetailImages(link: string): Promise<void> {
-  shopLink = link
+async function saveDetailImages(link: string, missing: string[] = []): Promise<void> {
+  api.reply('/list', ok({ id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: link }))
+  serveImages(missing)
   const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
   await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
   const buttons = wrapper.findAll('button').filter((b) => b.text().trim() === '保存')
@@ -61,8 +54,7 @@ describe('saving all detail images', () => {
     ['the second fails', ['b.png'], ['1001-详情图1.png'], ['a.png', 'b.png'], '下载失败'],
     ['the first fails', ['a.png'], [], ['a.png'], '下载失败'],
   ])('when %s, saves what arrived before in one share and says so', async (_, failing, saved, tried, said) => {
-    missing = new Set(failing)
-    await saveDetailImages(images('a.png', 'b.png', 'c.png'))
+    await saveDetailImages(images('a.png', 'b.png', 'c.png'), failing)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '共找到3张图片，是否全部保存？' }))
     expect(fetched).toEqual(tried)
     expect(vi.mocked(showLoading).mock.calls.map((c) => c[0])).toEqual(tried.map((_, i) => `正在保存详情图${i + 1}...`))
@@ -92,11 +84,17 @@ describe('limits line', () => {
     ['with limits, above the rules', { min_age: 18, max_age: '65', Prohibited: '新疆,西藏', shop_rule: '<p>规则</p>' }, '年龄18-65周岁 · 不发：新疆、西藏'],
     ['without limits, nothing', { min_age: '', max_age: '', Prohibited: '', shop_rule: '<p>规则</p>' }, null],
   ])('%s', async (_, fields, line) => {
-    extra = fields
+    // With a detail section too: the line belongs to the rules only.
+    api.reply('/list', ok({ id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_link: '<p>详情</p>', ...fields }))
     const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
     await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
-    const section = wrapper.findAll('section').find((x) => x.text().includes('产品资料'))!
-    const shown = section.findAll('.limits, .rich-text').map((el) => el.text())
-    expect(shown).toEqual(line ? [line, '规则'] : ['规则'])
+    const shown = (title: string) =>
+      wrapper
+        .findAll('section')
+        .find((x) => x.text().includes(title))!
+        .findAll('.limits, .rich-text')
+        .map((el) => el.text())
+    expect(shown('产品资料')).toEqual(line ? [line, '规则'] : ['规则'])
+    expect(shown('产品详情')).toEqual(['详情'])
   })
 })

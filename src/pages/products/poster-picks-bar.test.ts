@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { shallowReactive } from 'vue'
 import { config } from '@/config'
@@ -44,6 +44,8 @@ function mountBar(products: ProductRecord[]) {
 }
 const generate = (w: ReturnType<typeof mountBar>) => w.findAll('button').find((b) => b.text() === '生成海报')!.trigger('click')
 
+// The bar fetches the drawing when it appears; fetched once here so no case waits on the first fetch.
+beforeAll(() => import('./share/batch-posters'))
 beforeEach(() => {
   vi.clearAllMocks()
   drawn = []
@@ -93,9 +95,22 @@ describe('posters of the chosen products', () => {
     expect(api.lines()).toEqual(['GET /getuser', 'GET /getuser'])
   })
 
-  it('a background that fails ends the run without images', async () => {
-    // The background is asked for first; an error without text says nothing fit for a toast.
-    vi.mocked(loadImage).mockRejectedValueOnce(new Error(''))
+  it.each([
+    ['a background that fails without a message', () => vi.mocked(loadImage).mockRejectedValueOnce(new Error(''))],
+    // The browser's wording is for the log, never the agent's toast.
+    ['a background that fails with the browser’s wording', () => vi.mocked(loadImage).mockRejectedValueOnce(new Error('image failed to load: /static/images/ishop.png'))],
+    [
+      'a product picture and the default that both fail',
+      () =>
+        vi
+          .mocked(loadImage)
+          .mockImplementationOnce(async (src) => src as never)
+          .mockRejectedValueOnce(new Error('image failed to load: /images/p1001.png'))
+          .mockRejectedValueOnce(new Error('image failed to load: /static/images/default-product.png')),
+    ],
+  ])('%s ends the run without images', async (_, fail) => {
+    // The background is asked for first, then the product's picture, then the default.
+    fail()
     const w = mountBar([product('1001')])
     await generate(w)
     await settle()

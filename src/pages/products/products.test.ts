@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { config } from '@/config'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
 import { isForeground } from '@/platform/lifecycle'
-import { mountScreen, scrollListToBottom } from '@/testing'
+import { mountScreen, ok, pageOf, refused, scrollListToBottom, useFakeApi, type SentRequest } from '@/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -14,7 +11,6 @@ vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async (text: st
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig()), navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig()), isForeground: vi.fn(() => true) }))
 
-const api = (path: string) => `${config.apiBaseUrl}${path}`
 const CARRIER = ['中国电信', '中国联通', '中国移动', '中国广电']
 const catalogue = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -29,44 +25,28 @@ const catalogue = (n: number) =>
     operator: CARRIER[i % 4],
   }))
 
-interface Seen {
-  url: URL
-}
-let seen: Seen[] = []
-let products = catalogue(25)
+const products = catalogue(25)
 let showIds = '[]'
-let hold: Promise<void> | null = null
 
-const server = setupServer(
-  http.get(api('/lists'), async ({ request }) => {
-    const url = new URL(request.url)
-    seen.push({ url })
-    const gate = hold
-    if (gate) await gate
-    const q = url.searchParams
-    const found = products.filter((p) => (!q.get('operator') || p.operator === q.get('operator')) && (!q.get('shopname') || p.shop_name.includes(q.get('shopname') ?? '')))
-    if (found.length === 0) return HttpResponse.json({ code: '0', msg: '未找到相关结果', data: [] })
-    const page = Number(q.get('page'))
-    const limit = Number(q.get('limit'))
-    return HttpResponse.json({ code: '1', msg: 'ok', data: found.slice((page - 1) * limit, page * limit), total: found.length, showIds })
-  }),
-  http.get(api('/getuser'), () => HttpResponse.json({ code: '1', msg: 'ok', data: { is_addbkge: '1' } })),
-)
+/** The catalogue filtered by carrier and name, a page at a time; nothing found is the server's "未找到相关结果". */
+function listReply(r: SentRequest) {
+  const q = r.query
+  const found = products.filter((p) => (!q.operator || p.operator === q.operator) && (!q.shopname || p.shop_name.includes(q.shopname)))
+  if (found.length === 0) return { body: { code: '0', msg: '未找到相关结果', data: [] } }
+  return pageOf(found, { showIds })
+}
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
+const api = useFakeApi({ '/lists': listReply, '/getuser': ok({ is_addbkge: '1' }) }, { strict: true })
+const lists = () => api.sent.filter((r) => r.path === '/lists')
+
 beforeEach(() => {
   vi.clearAllMocks()
-  seen = []
-  products = catalogue(25)
   showIds = '[]'
-  hold = null
 })
-afterEach(() => server.resetHandlers())
 // The pickers measure their triggers, so screens are attached to the document.
 enableAutoUnmount(afterEach)
 
-const listCalls = () => seen.map((s) => Object.fromEntries(s.url.searchParams))
+const listCalls = () => lists().map((r) => r.query)
 const cardIds = (w: ReturnType<typeof mountScreen>['wrapper']) => w.findAll('article.card').map((c) => c.attributes('data-product-id'))
 const button = (w: ReturnType<typeof mountScreen>['wrapper'], text: string) => {
   const b = w.findAll('button').find((x) => x.text().trim() === text)
@@ -99,16 +79,13 @@ describe('paging', () => {
 
   it('an empty page keeps the page number and works has-more out from total again', async () => {
     const s = await mounted()
-    server.use(http.get(api('/lists'), ({ request }) => {
-      seen.push({ url: new URL(request.url) })
-      return HttpResponse.json({ code: '1', msg: 'ok', data: [], total: 25, showIds: '[]' })
-    }))
+    api.reply('/lists', ok([], { total: 25, showIds: '[]' }))
     scrollListToBottom(s.wrapper.element)
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
     await flushPromises()
     expect(s.wrapper.find('.load-more').attributes('data-status')).toBe('more')
     scrollListToBottom(s.wrapper.element)
-    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    await vi.waitFor(() => expect(lists()).toHaveLength(3))
     expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '2'])
   })
 
@@ -123,7 +100,7 @@ describe('paging', () => {
   })
 
   it('a failed load toasts 获取产品列表失败 and hides the footer', async () => {
-    server.use(http.get(api('/lists'), () => HttpResponse.error()))
+    api.reply('/lists', 'network-error')
     const s = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取产品列表失败'))
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
@@ -133,14 +110,12 @@ describe('paging', () => {
 
 describe('filters during a load', () => {
   it('a carrier chosen while the first page loads ends with that carrier only', async () => {
-    let release!: () => void
-    hold = new Promise((r) => (release = r))
+    const first = api.hold('/lists', 1)
     const s = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
-    await vi.waitFor(() => expect(seen).toHaveLength(1))
-    hold = null
+    await vi.waitFor(() => expect(lists()).toHaveLength(1))
     await button(s.wrapper, '中国电信').trigger('click')
     await vi.waitFor(() => expect(cardIds(s.wrapper).length).toBeGreaterThan(0))
-    release()
+    first.release()
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
     await flushPromises()
@@ -152,10 +127,10 @@ describe('filters during a load', () => {
   it('a second tap on the sort clears it, each time from page 1', async () => {
     const s = await mounted()
     await button(s.wrapper, '佣金最高 ▾').trigger('click')
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
     await flushPromises()
     await button(s.wrapper, '佣金最高 ▾').trigger('click')
-    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    await vi.waitFor(() => expect(lists()).toHaveLength(3))
     expect(listCalls().slice(1).map((c) => [c.page, c.sort])).toEqual([['1', '1'], ['1', '']])
   })
 
@@ -170,7 +145,7 @@ describe('filters during a load', () => {
     await trigger.trigger('click')
     const item = s.wrapper.findAll('[role="option"]').find((o) => o.text() === option)
     await item?.trigger('click')
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
     expect(listCalls()[1]).toMatchObject({ page: '1', ...sent })
     expect(s.wrapper.find('[role="listbox"]').exists()).toBe(false)
     expect(trigger.text()).toBe(`${option} ▼`)
@@ -186,10 +161,10 @@ describe('search text', () => {
     const field = s.wrapper.find('input[type="search"]')
     await field.setValue('卡1001')
     await s.wrapper.find('form').trigger('submit')
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
     await field.setValue('')
     await tap(s.wrapper)
-    await vi.waitFor(() => expect(seen).toHaveLength(3))
+    await vi.waitFor(() => expect(lists()).toHaveLength(3))
     expect(listCalls().slice(1).map((c) => c.shopname)).toEqual(['卡1001', ''])
     expect(listCalls()[2]).toMatchObject({ page: '1', ...sent })
   })
@@ -199,7 +174,7 @@ describe('sharing', () => {
   it('a double tap on 推广链接 asks for the agent record once', async () => {
     const asked = vi.fn()
     const s = await mounted()
-    server.use(http.get(api('/getuser'), () => (asked(), HttpResponse.json({ code: '1', msg: 'ok', data: { agent_k: 'TVD1', shop_domain: 'shop.localhost' } }))))
+    api.reply('/getuser', () => (asked(), ok({ agent_k: 'TVD1', shop_domain: 'shop.localhost' })))
     const link = button(s.wrapper.find('article[data-product-id="1001"]') as never, '推广链接')
     await link.trigger('click')
     await link.trigger('click')
@@ -214,7 +189,7 @@ describe('sharing', () => {
 describe('own shop', () => {
   it('a product taken off on this device stays off on the next load even when showIds forgets it', async () => {
     showIds = '["1002"]'
-    server.use(http.get(api('/doselfshop'), () => HttpResponse.json({ code: '1', msg: '操作成功', data: '产品已下架' })))
+    api.reply('/doselfshop', ok('产品已下架', { msg: '操作成功' }))
     const first = await mounted()
     const card = (w: typeof first.wrapper, id: string) => w.find(`article[data-product-id="${id}"]`)
     expect(card(first.wrapper, '1002').text()).toContain('自营上架')
@@ -231,7 +206,7 @@ describe('own shop', () => {
   })
 
   it('a refused toggle changes nothing and says why', async () => {
-    server.use(http.get(api('/doselfshop'), () => HttpResponse.json({ code: '0', msg: '产品已停售' })))
+    api.reply('/doselfshop', refused('产品已停售'))
     const s = await mounted()
     await button(s.wrapper.find('article[data-product-id="1001"]') as never, '自营下架').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('产品已停售'))
@@ -241,6 +216,8 @@ describe('own shop', () => {
 })
 
 describe('change price', () => {
+  const priceChanges = () => api.sent.filter((r) => r.path === '/changeprice').map(({ method, body }) => ({ method, body }))
+
   async function openPopup() {
     const s = await mounted()
     // Built up front, but shown only by the tap.
@@ -253,51 +230,44 @@ describe('change price', () => {
   }
 
   it('refuses a negative mark-up without a request, and keeps 确认 off while empty', async () => {
-    const sent = vi.fn()
-    server.use(http.post(api('/changeprice'), async ({ request }) => (sent(await request.json()), HttpResponse.json({ code: '1', msg: 'ok', data: '改价成功' }))))
+    api.reply('/changeprice', ok('改价成功'))
     const { s, input } = await openPopup()
     expect(button(s.wrapper, '确认').attributes('disabled')).toBeDefined()
     await input.setValue('-1')
     await button(s.wrapper, '确认').trigger('click')
     expect(toast).toHaveBeenCalledWith('加价金额不能小于0')
-    expect(sent).not.toHaveBeenCalled()
+    expect(priceChanges()).toEqual([])
   })
 
   it.each([
     ['0', '加价金额未变化', 0],
     ['2.5', '改价成功', 2.5],
   ])('mark-up %s is sent as a number, toasts %s, closes and reloads from page 1', async (typed, message, adprice) => {
-    const sent = vi.fn()
-    server.use(
-      http.post(api('/changeprice'), async ({ request }) => {
-        sent(await request.json())
-        return HttpResponse.json({ code: '1', msg: 'ok', data: message })
-      }),
-    )
+    api.reply('/changeprice', ok(message))
     const { s, input } = await openPopup()
     await input.setValue(typed)
     expect(s.wrapper.text()).toContain(`最终价格：¥${(39 + adprice).toFixed(2)}`)
     await button(s.wrapper, '确认').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(message, { icon: 'success' }))
-    expect(sent).toHaveBeenCalledWith({ id: '1001', adprice })
-    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(priceChanges()).toEqual([{ method: 'POST', body: { id: '1001', adprice } }])
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
     expect(listCalls()[1].page).toBe('1')
     // The popup stays built between opens; closed means hidden.
     await vi.waitFor(() => expect(s.wrapper.find('input[placeholder="请输入加价金额"]').isVisible()).toBe(false))
   })
 
   it('a server refusal keeps the popup open and shows the reason', async () => {
-    server.use(http.post(api('/changeprice'), () => HttpResponse.json({ code: '0', msg: '加价金额不能超过1000元' })))
+    api.reply('/changeprice', refused('加价金额不能超过1000元'))
     const { s, input } = await openPopup()
     await input.setValue('5000')
     await button(s.wrapper, '确认').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('加价金额不能超过1000元', expect.anything()))
     expect(s.wrapper.find('input[placeholder="请输入加价金额"]').isVisible()).toBe(true)
-    expect(seen).toHaveLength(1)
+    expect(lists()).toHaveLength(1)
   })
 
   it('a network failure says so', async () => {
-    server.use(http.post(api('/changeprice'), () => HttpResponse.error()))
+    api.reply('/changeprice', 'network-error')
     const { s, input } = await openPopup()
     await input.setValue('1')
     await button(s.wrapper, '确认').trigger('click')

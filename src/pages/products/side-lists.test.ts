@@ -1,41 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { mountScreen } from '@/testing'
+import { mountScreen, ok, useFakeApi, type FakeReply } from '@/testing'
 import FastDelivery from './fast-delivery/fast-delivery.vue'
 import SensitiveArea from './sensitive-area/sensitive-area.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
-const api = (path: string) => `${config.apiBaseUrl}${path}`
 const record = (id: string, fields: Record<string, unknown> = {}) => ({ id, shop_name: `卡${id}`, shop_bkge: '30', shop_money: '0', shop_tag: '', ...fields })
 
-let queries: URLSearchParams[] = []
-/** Replies by the query's `hour` or `area`. */
-let replies: Record<string, Record<string, unknown>> = {}
-const answer = (key: string) =>
-  key in replies ? HttpResponse.json(replies[key]) : HttpResponse.json({ code: '0', msg: '未找到相关结果', data: [] })
+/** Replies by the query's `hour` or `area`; any other has no results. */
+let replies: Record<string, FakeReply> = {}
+const NONE: FakeReply = { body: { code: '0', msg: '未找到相关结果', data: [] } }
+const byQuery =
+  (key: 'hour' | 'area'): FakeReply =>
+  (r) =>
+    replies[r.query[key] ?? ''] ?? NONE
+const api = useFakeApi({ '/sendlists': byQuery('hour'), '/arealists': byQuery('area') })
+const queries = () => api.sent.map((r) => r.query)
 
-const server = setupServer(
-  http.get(api('/sendlists'), ({ request }) => {
-    const q = new URL(request.url).searchParams
-    queries.push(q)
-    return answer(q.get('hour') ?? '')
-  }),
-  http.get(api('/arealists'), ({ request }) => {
-    const q = new URL(request.url).searchParams
-    queries.push(q)
-    return answer(q.get('area') ?? '')
-  }),
-)
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
 beforeEach(() => {
   vi.clearAllMocks()
-  queries = []
   replies = {}
 })
 enableAutoUnmount(afterEach)
@@ -46,10 +31,10 @@ const button = (w: W, text: string) => w.findAll('button').find((b) => b.text().
 
 describe('fast delivery', () => {
   it('opens on 24 hours and orders by hours, fastest first', async () => {
-    replies['24'] = { code: '1', msg: 'ok', data: [record('a', { hour: 48, shipping_rate: 90 }), record('b', { hour: '6', shipping_rate: 99 }), record('c', { hour: 24 })] }
+    replies['24'] = ok([record('a', { hour: 48, shipping_rate: 90 }), record('b', { hour: '6', shipping_rate: 99 }), record('c', { hour: 24 })])
     const s = mountScreen(FastDelivery, '/pages/products/fast-delivery/fast-delivery')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['b', 'c', 'a']))
-    expect(Object.fromEntries(queries[0])).toEqual({ hour: '24', page: '1', limit: '10' })
+    expect(queries()[0]).toEqual({ hour: '24', page: '1', limit: '10' })
     expect(s.wrapper.text()).toContain('最快6小时发货')
     expect(s.wrapper.text()).toContain('发货率99%')
     expect(s.wrapper.find('.badge').text()).toBe('次月返')
@@ -57,21 +42,21 @@ describe('fast delivery', () => {
   })
 
   it('a window without results shows 暂无数据 instead of the previous products, and no toast', async () => {
-    replies['24'] = { code: '1', msg: 'ok', data: [record('a', { hour: 3 })] }
+    replies['24'] = ok([record('a', { hour: 3 })])
     const s = mountScreen(FastDelivery, '/pages/products/fast-delivery/fast-delivery')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['a']))
     await button(s.wrapper, '12小时内').trigger('click')
     await vi.waitFor(() => expect(s.wrapper.text()).toContain('暂无数据'))
     expect(ids(s.wrapper)).toEqual([])
-    expect(queries.at(-1)?.get('hour')).toBe('12')
+    expect(queries().at(-1)?.hour).toBe('12')
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('a failure keeps the list and toasts 获取数据失败', async () => {
-    replies['24'] = { code: '1', msg: 'ok', data: [record('a', { hour: 3 })] }
+    replies['24'] = ok([record('a', { hour: 3 })])
     const s = mountScreen(FastDelivery, '/pages/products/fast-delivery/fast-delivery')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['a']))
-    server.use(http.get(api('/sendlists'), () => HttpResponse.error()))
+    api.reply('/sendlists', 'network-error')
     await button(s.wrapper, '72小时内').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取数据失败'))
     expect(ids(s.wrapper)).toEqual(['a'])
@@ -81,7 +66,7 @@ describe('fast delivery', () => {
 describe('sensitive area', () => {
   async function opened() {
     const s = mountScreen(SensitiveArea, '/pages/products/sensitive-area/sensitive-area')
-    await vi.waitFor(() => expect(queries).toHaveLength(1))
+    await vi.waitFor(() => expect(queries()).toHaveLength(1))
     // The region data arrives lazily.
     await vi.waitFor(async () => {
       await button(s.wrapper, '省份 ▾').trigger('click')
@@ -99,16 +84,16 @@ describe('sensitive area', () => {
   }
 
   it('asks for 市, then the province, then the city; 重置 goes back to 市 with the city selector off', async () => {
-    replies['市'] = { code: '1', msg: 'ok', data: [record('all', { Prohibited: '' })] }
-    replies['广东省'] = { code: '1', msg: 'ok', data: [record('gd', { Prohibited: '新疆,西藏' })] }
-    replies['深圳市'] = { code: '1', msg: 'ok', data: [record('sz', { shop_bkge: '0' })] }
+    replies['市'] = ok([record('all', { Prohibited: '' })])
+    replies['广东省'] = ok([record('gd', { Prohibited: '新疆,西藏' })])
+    replies['深圳市'] = ok([record('sz', { shop_bkge: '0' })])
     const s = await opened()
     expect(ids(s.wrapper)).toEqual(['all'])
     expect(s.wrapper.text()).not.toContain('禁发关键词')
     expect(button(s.wrapper, '城市 ▾').attributes('disabled')).toBeDefined()
 
     await pick(s.wrapper, '广东省')
-    expect(queries).toHaveLength(1)
+    expect(queries()).toHaveLength(1)
     await button(s.wrapper, '查询').trigger('click')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['gd']))
     expect(s.wrapper.text()).toContain('禁发关键词：新疆,西藏')
@@ -122,13 +107,13 @@ describe('sensitive area', () => {
 
     await button(s.wrapper, '重置').trigger('click')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['all']))
-    expect(queries.map((q) => q.get('area'))).toEqual(['市', '广东省', '深圳市', '市'])
+    expect(queries().map((q) => q.area)).toEqual(['市', '广东省', '深圳市', '市'])
     expect(button(s.wrapper, '省份 ▾')).toBeDefined()
     expect(button(s.wrapper, '城市 ▾').attributes('disabled')).toBeDefined()
   })
 
   it('an area without results shows 暂无数据 instead of the previous area, and no toast', async () => {
-    replies['市'] = { code: '1', msg: 'ok', data: [record('all')] }
+    replies['市'] = ok([record('all')])
     const s = await opened()
     await pick(s.wrapper, '西藏自治区')
     await button(s.wrapper, '查询').trigger('click')

@@ -4,6 +4,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { productStatusKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
 import { productService } from '@/services'
+import { replyMessage } from '@/utils/reply-message'
 import { mergeOwnShop, orderPage, withSetrule, type ProductRecord, type ProductSort } from '@/utils/products'
 
 export interface ProductFilters {
@@ -33,7 +34,8 @@ export function useProductList() {
       })
       if (!Array.isArray(res.data)) {
         // A reply without records ends the paging; its message, if any, says why.
-        if (typeof res.msg === 'string' && res.msg) toast(res.msg)
+        const message = replyMessage(res, '')
+        if (message) toast(message)
         return { list: [], total: 0 }
       }
       const merged = mergeOwnShop(res.data.map(withSetrule), productStatusKey.get(), res.showIds)

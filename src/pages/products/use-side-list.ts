@@ -2,6 +2,7 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
 import type { Envelope } from '@/utils/request'
+import { replyMessage } from '@/utils/reply-message'
 import { withSetrule, type ProductRecord } from '@/utils/products'
 
 const FAILED = '获取数据失败'
@@ -13,7 +14,7 @@ export function useSideList(query: () => Promise<Envelope>, order: (records: Pro
   return usePagedList<ProductRecord>(
     async () => {
       const res = await query()
-      if (!Array.isArray(res.data)) throw new NoRecords(typeof res.msg === 'string' && res.msg ? res.msg : FAILED)
+      if (!Array.isArray(res.data)) throw new NoRecords(replyMessage(res, FAILED))
       // One page only: the query asks for the first ten.
       return { list: order(res.data.map(withSetrule)), more: false }
     },

@@ -118,12 +118,25 @@ describe('shop settings form', () => {
     expect(s.posted()).toEqual([])
   })
 
-  it('tells when the shop cannot be read and still lets the agent work', async () => {
+  it('tells when the shop cannot be read, never overwrites the stored shop with an empty form, and loads again on 重新加载', async () => {
     api.reply('/getuser', 'network-error')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const s = await open()
     expect(toast).toHaveBeenCalledWith('获取店铺信息失败')
-    expect(s.button('保存设置').attributes('disabled')).toBeUndefined()
+    expect(s.wrapper.get('[role=alert]').text()).toContain('获取店铺信息失败')
+    expect(s.button('保存设置').attributes('disabled')).toBeDefined()
+    await s.button('保存设置').trigger('click')
+    await settle()
+    expect(s.posted()).toEqual([])
+
+    api.reply('/getuser', ok(SHOP))
+    await s.button('重新加载').trigger('click')
+    await settle()
+    expect(s.input('spname').element.value).toBe('晓明号卡小店')
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+    await s.button('保存设置').trigger('click')
+    await settle()
+    expect(s.posted()).toHaveLength(1)
   })
 
   it('goes back to the profile tab on the back key', async () => {

@@ -76,6 +76,26 @@ describe('loading', () => {
   })
 })
 
+describe('a failed load', () => {
+  it.each([
+    ['the agent record', '/getuser'],
+    ['the payee account', '/payuser'],
+  ])('of %s says so instead of showing a balance of 0.00, and 重新加载 reads both again', async (_, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    api.reply(path, 'network-error')
+    const s = await open()
+    expect(s.wrapper.get('[role=alert]').text()).toContain('获取数据失败')
+    expect(s.wrapper.get('[data-testid=balance]').text()).toBe('--')
+
+    api.reply(path, path === '/getuser' ? ok(USER) : payee(1))
+    await s.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await settle()
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(s.wrapper.get('[data-testid=balance]').text()).toBe('3268.50')
+    expect(s.wrapper.get('[data-testid=sign-state]').text()).toBe('已签约')
+  })
+})
+
 describe('applying', () => {
   it('sends one application however often "确认提现" is tapped, then goes back 1500 ms later', async () => {
     api.reply('/applypay', delayed(ok(''), 30))

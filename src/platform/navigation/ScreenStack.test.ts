@@ -42,7 +42,8 @@ const routes = [
   r('pages/agents/agents', { tabIndex: 3 }),
   r('pages/profile/profile', { tabIndex: 4 }),
   r('pages/agents/invite', { customBar: true, enablePullDownRefresh: true }),
-  r('pages/orders/detail'),
+  r('pages/orders/detail', { backFallback: '/pages/orders/orders' }),
+  r('pages/login/reminder'),
 ]
 
 const BackArrow = () => h('svg', { class: 'back-arrow' })
@@ -92,6 +93,18 @@ describe('ScreenStack', () => {
     await act(nav.navigateTo('/pages/agents/invite'))
     expect(visible()[0].find('.system-bar').exists()).toBe(false)
     wrapper.unmount()
+  })
+
+  it('a screen standing alone draws the back arrow only when its route names a fallback, and the arrow leads there', async () => {
+    const { wrapper, visible } = await mountStack('/pages/orders/detail?id=1')
+    await visible()[0].find('.system-bar__back').trigger('click')
+    await flushPromises()
+    expect(visible()[0].attributes('data-route')).toBe('pages/orders/orders')
+    expect(wrapper.find('nav.tab-bar').exists()).toBe(true)
+    wrapper.unmount()
+    const alone = await mountStack('/pages/login/reminder')
+    expect(alone.visible()[0].find('.system-bar__back').exists()).toBe(false)
+    alone.wrapper.unmount()
   })
 
   it('pull-down refresh reaches only screens whose route enables it', async () => {

@@ -17,9 +17,9 @@ const routes: RouteRecord[] = [
   route('pages/index/index', { tabIndex: 0 }),
   route('pages/products/products', { tabIndex: 1 }),
   route('pages/profile/profile', { tabIndex: 4 }),
-  route('pages/orders/detail'),
+  route('pages/orders/detail', { backFallback: '/pages/products/products' }),
   route('pages/settings/profile-settings'),
-  route('pages/reminder/reminder'),
+  route('pages/reminder/reminder', { backFallback: '/pages/login/login' }),
 ]
 
 function fakeHistory() {
@@ -225,6 +225,42 @@ describe('interceptors and back take-over', () => {
     await run(nav.navigateBack())
     expect(paths()).toEqual(['login'])
     expect(takeOver.mock.calls.map(([e]) => e.from)).toEqual(['backbutton', 'navigateBack'])
+  })
+})
+
+describe('the back arrow of a screen standing alone', () => {
+  // A tab cannot be redirected to, nor another screen switched to: the stack shows which was used.
+  it.each([
+    ['a tab', '/pages/orders/detail?id=7', ['products']],
+    ['another screen', '/pages/reminder/reminder', ['login']],
+  ])('shows its fallback in its place: %s', async (_, start, stack) => {
+    const { nav, run, paths, events } = setup()
+    await run(nav.start(start))
+    await run(nav.backArrow())
+    expect(paths()).toEqual(stack)
+    expect(events.slice(-2)).toEqual([`load ${stack[0]}#2`, `show ${stack[0]}#2`])
+  })
+
+  it('with a screen beneath it goes back one; a screen that takes the request over keeps it', async () => {
+    const { nav, run, paths } = setup()
+    await run(nav.start('/pages/index/index'))
+    await run(nav.navigateTo('/pages/orders/detail'))
+    await run(nav.backArrow())
+    expect(paths()).toEqual(['index'])
+
+    await run(nav.reLaunch('/pages/reminder/reminder'))
+    const takeOver = vi.fn(() => true)
+    nav.top.value!.backPress.push(takeOver)
+    await run(nav.backArrow())
+    expect(takeOver).toHaveBeenCalledWith({ from: 'backbutton' })
+    expect(paths()).toEqual(['reminder'])
+  })
+
+  it('without a fallback nothing lies beneath, as before', async () => {
+    const { nav, run, paths } = setup()
+    await run(nav.start('/pages/settings/profile-settings'))
+    await expect(nav.backArrow()).rejects.toThrow(/no page beneath/)
+    expect(paths()).toEqual(['profile-settings'])
   })
 })
 

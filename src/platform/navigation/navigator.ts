@@ -254,6 +254,18 @@ export function createNavigator(options: NavigatorOptions) {
     if (!opts.fromHistory) history?.back(delta)
   }
 
+  /**
+   * The system bar's back arrow: one screen back; on a screen standing alone, its route's
+   * `backFallback` in its place, unless the screen takes the request over.
+   */
+  async function backArrow(): Promise<void> {
+    const current = top.value
+    const fallback = current?.route.backFallback
+    if (!current || state.stack.length > 1 || !fallback) return navigateBack({ from: 'backbutton' })
+    if (current.backPress.some((fn) => fn({ from: 'backbutton' }) === true)) return
+    await (routes.get(parseUrl(fallback).path)?.tabIndex !== undefined ? switchTab(fallback) : redirectTo(fallback))
+  }
+
   function cancelled(): NavigationError {
     const err = new NavigationError('navigateBack: cancelled')
     ;(err as NavigationError & { cancelled: boolean }).cancelled = true
@@ -343,6 +355,7 @@ export function createNavigator(options: NavigatorOptions) {
     navigateBack: (opts: { delta?: number } = {}) => navigateBack({ delta: opts.delta }),
     /** The system back key or gesture. */
     backPressed: () => navigateBack({ from: 'backbutton' }),
+    backArrow,
     addInterceptor,
     getCurrentPages,
     start,

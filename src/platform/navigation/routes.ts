@@ -13,6 +13,11 @@ export interface RouteRecord {
   /** Distance from the bottom, in px, at which reached-bottom fires. */
   onReachBottomDistance?: number
   backgroundColor?: string
+  /**
+   * Where the system bar's back arrow leads when the screen stands alone on the stack (opened
+   * directly, or after a reload): a URL of the route table, shown in the screen's place.
+   */
+  backFallback?: string
   load: () => Promise<{ default: Component }>
 }
 

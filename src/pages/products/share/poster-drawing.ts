@@ -14,11 +14,20 @@ async function productImage(product: ProductRecord): Promise<HTMLImageElement> {
   }
 }
 
+/** What the agent is told when a poster's pictures cannot be loaded; the browser's own error stays in the log. */
+export const POSTER_FAILED = '生成海报失败'
+
 /**
  * Draws the poster of `product` with a QR code of `link` and the product's limits line.
- * Fails when the background or the default picture cannot be loaded.
+ * Fails with `POSTER_FAILED` when the background or the default picture cannot be loaded.
  */
 export async function drawPoster(canvas: HTMLCanvasElement, product: ProductRecord, link: string): Promise<void> {
-  const [background, image] = await Promise.all([loadImage(POSTER_BACKGROUND), productImage(product)])
+  let background: HTMLImageElement
+  let image: HTMLImageElement
+  try {
+    ;[background, image] = await Promise.all([loadImage(POSTER_BACKGROUND), productImage(product)])
+  } catch (err) {
+    throw new Error(POSTER_FAILED, { cause: err })
+  }
   await drawOn(canvas, { width: POSTER_WIDTH, height: POSTER_HEIGHT }, (ctx) => drawProductPoster(ctx, { background, product: image }, link, product))
 }

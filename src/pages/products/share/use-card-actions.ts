@@ -1,18 +1,13 @@
-/** What the side lists do with a card's buttons. */
+/** What a product list does with a card's buttons: the detail screen, and the three sharing actions. */
 import type { Ref } from 'vue'
-import { navigateTo } from '@/platform/navigation'
-import { toast } from '@/platform/feedback'
+import { openScreen } from '@/composables/navigation'
+import { ROUTES } from '@/pages'
 import type { ProductRecord } from '@/utils/products'
-import type ProductShare from './product-share.vue'
+import type ShareActions from './share-actions.vue'
 
-export function useCardActions(share: Ref<InstanceType<typeof ProductShare> | undefined>) {
+export function useCardActions(share: Ref<InstanceType<typeof ShareActions> | undefined>) {
   return {
-    detail(p: ProductRecord): void {
-      navigateTo(`/pages/products/detail?id=${encodeURIComponent(String(p.id))}`).catch((err: unknown) => {
-        console.error('navigation failed', err)
-        toast('页面跳转失败')
-      })
-    },
+    detail: (p: ProductRecord) => void openScreen(`${ROUTES.productDetail}?id=${encodeURIComponent(String(p.id))}`),
     link: (p: ProductRecord) => share.value?.copyLink(p),
     poster: (p: ProductRecord) => share.value?.openPoster(p),
     copy: (p: ProductRecord) => share.value?.openCopy(p),
