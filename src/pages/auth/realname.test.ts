@@ -47,6 +47,23 @@ describe('states', () => {
     expect(s.wrapper.find('form').exists()).toBe(form)
   })
 
+  it.each([
+    ['refused', refused('登录已过期')],
+    ['unreachable', 'network-error' as const],
+  ])('a %s state load shows no form, only 重新加载, which reads the state again', async (_, reply) => {
+    api.reply('/getuser', reply)
+    const { wrapper } = mountScreen(Realname, '/pages/auth/realname')
+    await settle()
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.text()).toContain('获取认证状态失败')
+    api.reply('/getuser', ok({ agent_status: '1' }))
+    await wrapper.get('.load-failed button').trigger('click')
+    await settle()
+    expect(wrapper.text()).not.toContain('获取认证状态失败')
+    expect(wrapper.find('form').exists()).toBe(false)
+    expect(wrapper.get('.realname__title').text()).toBe('已通过实名认证')
+  })
+
   it('locks the pending form: read-only inputs and a disabled "审核中" button even with both filled', async () => {
     const s = await open('2', FULL)
     expect(s.readonly()).toEqual([true, true])

@@ -9,20 +9,24 @@ import { asRecord, textOr } from '@/utils/values'
 
 /**
  * The user record of "/getuser", asked for when the screen loads; empty until it arrives.
- * `onFailure` decides what a failed request shows.
+ * `onFailure` decides what a failed request shows; `failed` stays set until `load` succeeds.
  */
 export function useAccountRecord(onFailure: (err: unknown) => void) {
   const record = ref<UserRecord>({})
-  onLoad(async () => {
+  const failed = ref(false)
+  async function load(): Promise<void> {
+    failed.value = false
     try {
       record.value = asRecord((await get<UserRecord>('/getuser')).data)
     } catch (err) {
+      failed.value = true
       onFailure(err)
     }
-  })
+  }
+  onLoad(() => void load())
   const phone = computed(() => textOr(record.value.agent_phone, ''))
   const names = computed<AccountNames>(() => ({ agent_name: textOr(record.value.agent_name, ''), agent_phone: phone.value }))
-  return { record, phone, names }
+  return { record, phone, names, failed, load }
 }
 
 /**

@@ -38,6 +38,18 @@ describe('asking for the code', () => {
     expect([current.element.value, current.attributes('readonly')]).toEqual(['13800000001', ''])
   })
 
+  it('after a failed read of the record offers 重新加载, which fills the number and keeps what was typed', async () => {
+    api.reply('/getuser', 'network-error')
+    const s = await open({ 'new-phone': '13911112222' })
+    expect(s.wrapper.text()).toContain('获取用户信息失败')
+    api.reply('/getuser', ok(USER))
+    await s.wrapper.get('.load-failed button').trigger('click')
+    await settle()
+    expect(s.wrapper.find('.load-failed').exists()).toBe(false)
+    expect(s.wrapper.get<HTMLInputElement>('input[name=current-phone]').element.value).toBe('13800000001')
+    expect(s.wrapper.get<HTMLInputElement>('input[name=new-phone]').element.value).toBe('13911112222')
+  })
+
   it.each([
     ['a 10-digit new number', '1391111222', []],
     ['an empty new number', '', []],
