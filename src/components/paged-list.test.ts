@@ -10,6 +10,7 @@ enableAutoUnmount(afterEach)
 
 const ROW = 50
 const FOOTER = 44
+const FAILED = 90
 
 /**
  * A list of `total` records over a server that can be told to fail, mounted with a made-up
@@ -24,6 +25,8 @@ function mountList({ total = 45, area = 800, props = {}, options = {} }: { total
       pager = usePagedList<number>(
         async (page, size): Promise<PageReply<number>> => {
           asked.push(page)
+          // A list that asks on its own without end stops here, so the test fails instead of hanging.
+          if (asked.length > 50) return new Promise<never>(() => undefined)
           if (failing.has(page)) throw new RequestError('网络请求失败')
           const first = (page - 1) * size + 1
           return { list: Array.from({ length: Math.max(0, Math.min(size, total - first + 1)) }, (_, i) => first + i), total }
@@ -39,7 +42,8 @@ function mountList({ total = 45, area = 800, props = {}, options = {} }: { total
   const body = wrapper.find('.paged-list__body').element as HTMLElement
   let top = 0
   let height = area
-  const content = () => body.querySelectorAll('.row').length * ROW + FOOTER
+  const content = () =>
+    body.querySelectorAll('.row').length * ROW + (body.querySelector('.load-more') ? FOOTER : 0) + (body.querySelector('.load-failed') ? FAILED : 0)
   const define = (el: HTMLElement, name: string, get: () => number, set?: (v: number) => void) =>
     Object.defineProperty(el, name, { configurable: true, get, set })
   define(areaEl, 'clientHeight', () => height)
@@ -127,6 +131,25 @@ describe('paged-list', () => {
     await list.wrapper.find('.load-more').trigger('click')
     await flushPromises()
     expect(list.asked.slice(0, 4)).toEqual([1, 2, 2, 3])
+  })
+
+  it('after a failed first page says so with 重新加载 in place of the empty text, and asks nothing on its own', async () => {
+    const list = mountList({ area: 1200 })
+    list.failing.add(1)
+    await list.start()
+    await list.toBottom()
+    await flushPromises()
+    const failed = list.wrapper.find('.load-failed')
+    expect([failed.text(), list.wrapper.find('.load-more').exists(), list.wrapper.text().includes('暂无记录'), list.asked]).toEqual([
+      '加载失败重新加载',
+      false,
+      false,
+      [1],
+    ])
+    list.failing.clear()
+    await failed.get('button').trigger('click')
+    await flushPromises()
+    expect([list.rows(), list.wrapper.find('.load-failed').exists()]).toEqual([30, false])
   })
 
   it('asks nothing more while hidden', async () => {

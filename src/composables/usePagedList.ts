@@ -55,6 +55,8 @@ export interface PagedList<T> {
   list: ShallowRef<T[]>
   /** `loading` while a page is on its way; then `more` or `noMore`. The footer shows it. */
   status: Readonly<Ref<LoadMoreStatus>>
+  /** The last load ended in a failure (not the server's empty answer); cleared when the next one starts. */
+  failed: Readonly<Ref<boolean>>
   /** A pull-to-refresh is running. */
   refreshing: Readonly<Ref<boolean>>
   /** The page number the next page load asks for. */
@@ -97,6 +99,7 @@ export function usePagedList<T>(
   const list = shallowRef<T[]>([])
   const status = ref<LoadMoreStatus>('more')
   const refreshing = ref(false)
+  const failed = ref(false)
   const page = ref(1)
   const fresh = ref(0)
   /** The load whose reply counts; a newer one makes older replies stale. */
@@ -113,6 +116,7 @@ export function usePagedList<T>(
   async function run(target: number): Promise<void> {
     const mine = ++current
     status.value = 'loading'
+    failed.value = false
     try {
       const reply = await fetchPage(target, pageSize)
       if (mine !== current || !alive) return
@@ -127,6 +131,7 @@ export function usePagedList<T>(
         status.value = 'noMore'
       } else {
         onError(error)
+        failed.value = true
         status.value = afterFailure === 'retry' ? 'more' : 'noMore'
       }
     } finally {
@@ -144,6 +149,7 @@ export function usePagedList<T>(
   return {
     list,
     status,
+    failed,
     refreshing,
     page,
     fresh,

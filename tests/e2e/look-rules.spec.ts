@@ -47,10 +47,10 @@ test.describe('toasts', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(375 - 16)
   })
 
-  test('a centred toast leaves the empty list text readable, on the tallest list header', async ({ page }) => {
+  test('a centred toast leaves the failed list text readable, on the tallest list header', async ({ page }) => {
     await scriptReply(page.request, { path: '/lists', mode: 'fail', status: 500 })
     await products(page).getByRole('button', { name: '中国电信' }).click()
-    const empty = products(page).getByText('暂无产品')
+    const empty = products(page).getByText('加载失败', { exact: true })
     await expect(empty).toBeVisible()
     const { box } = await toastShape(toast(page, '获取产品列表失败'))
     const text = await empty.evaluate((el) => {

@@ -50,7 +50,7 @@ test.describe('screenshots of the other screens and states', () => {
     await shot(page, 'webview')
   })
 
-  test('products: price popup, a failed load with its empty text', async ({ page }) => {
+  test('products: price popup, a failed load with 重新加载', async ({ page }) => {
     await still(page)
     await signInAs(page, 'demo', '/pages/products/products')
     const products = screen(page, 'pages/products/products')
@@ -63,7 +63,7 @@ test.describe('screenshots of the other screens and states', () => {
     await expect(products.locator('article.card').first()).toBeVisible()
     await scriptReply(page.request, { path: '/lists', mode: 'fail', status: 500 })
     await products.getByRole('button', { name: '中国电信' }).click()
-    await expect(products.getByText('暂无产品')).toBeVisible()
+    await expect(products.getByRole('button', { name: '重新加载' })).toBeVisible()
     await shot(page, 'products-failed-empty')
   })
 

@@ -153,7 +153,10 @@ describe('a first page that fails', () => {
     opened.push(mountScreen(Screen, route, { attachTo: document.body }))
     await settle()
     expect(vi.mocked(toast).mock.calls).toEqual([['网络请求失败', { icon: 'none' }]])
-    expect(footer()).toBe('more')
+    // No footer asking to pull again: a way to load again, which is not tried on its own.
+    expect(footer()).toBeUndefined()
+    expect(document.querySelector('.load-failed')?.textContent).toContain('重新加载')
+    expect(api.sent.filter((r) => r.path === path)).toHaveLength(1)
     opened.splice(0).forEach((s) => s.unload())
 
     vi.mocked(toast).mockClear()

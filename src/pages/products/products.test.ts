@@ -99,12 +99,17 @@ describe('paging', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('a failed load toasts 获取产品列表失败 and hides the footer', async () => {
+  it('a failed load toasts 获取产品列表失败 and offers 重新加载 in place of the empty text, which loads the list', async () => {
     api.reply('/lists', 'network-error')
     const s = mountScreen(Products, '/pages/products/products', { attachTo: document.body })
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取产品列表失败'))
     expect(s.wrapper.find('.load-more').exists()).toBe(false)
-    expect(s.wrapper.text()).toContain('暂无产品')
+    expect(s.wrapper.text()).not.toContain('暂无产品')
+    expect(s.wrapper.get('.load-failed').text()).toContain('加载失败')
+    api.reply('/lists', listReply)
+    await s.wrapper.get('.load-failed button').trigger('click')
+    await vi.waitFor(() => expect(cardIds(s.wrapper)).toHaveLength(10))
+    expect(s.wrapper.find('.load-failed').exists()).toBe(false)
   })
 })
 
