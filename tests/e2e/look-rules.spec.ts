@@ -47,7 +47,7 @@ test.describe('toasts', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(375 - 16)
   })
 
-  test('a centred toast leaves the failed list text readable, on the tallest list header', async ({ page }) => {
+  test('a centred toast leaves the failed list text and its 重新加载 clear, on the tallest list header', async ({ page }) => {
     await scriptReply(page.request, { path: '/lists', mode: 'fail', status: 500 })
     await products(page).getByRole('button', { name: '中国电信' }).click()
     const empty = products(page).getByText('加载失败', { exact: true })
@@ -60,6 +60,8 @@ test.describe('toasts', () => {
       return { x, y, width, height }
     })
     expect(overlap(box, text)).toBe(false)
+    const retry = await products(page).getByRole('button', { name: '重新加载' }).boundingBox()
+    expect(overlap(box, retry!)).toBe(false)
   })
 })
 
