@@ -98,6 +98,25 @@ function startScreens() {
   return { plugin, precached: (url: string) => shell.has(url) || !url.startsWith('assets/') }
 }
 
+/**
+ * Moves the entry's stylesheet from the head to the end of the body: a stylesheet in the head holds
+ * back the first paint, one after the launch screen does not, and the app's scripts still wait for
+ * it (a script runs only once the stylesheets before it have loaded), so nothing shows unstyled.
+ */
+function launchScreenFirst(): Plugin {
+  return {
+    name: 'tavrin:launch-screen-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = []
+        const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => (links.push(link.trim()), ''))
+        return links.length ? head.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html
+      },
+    },
+  }
+}
+
 const start = startScreens()
 
 export default defineConfig({
@@ -110,6 +129,7 @@ export default defineConfig({
     // Vant components are registered per use; functions are imported by hand in platform/feedback.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     start.plugin,
+    launchScreenFirst(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'inline',

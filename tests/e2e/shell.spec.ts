@@ -12,6 +12,21 @@ test.describe('first start and consent', () => {
     await expect(page.locator('.launch')).toHaveCount(0)
   })
 
+  test('the launch screen paints while the app stylesheet is still on its way, and the app waits for it', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    const painted = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)
+    await expect.poll(painted, { timeout: 5000 }).toBe(1)
+    await expect(page.locator('.launch')).toHaveCount(1)
+    release()
+    await expect(consentDialog(page)).toBeVisible()
+  })
+
   test('the consent dialog shows over the login screen, its links come back to it, and 同意 persists a boolean', async ({ page }) => {
     await page.goto('./#/pages/orders/orders')
     await expect(consentDialog(page)).toBeVisible()
