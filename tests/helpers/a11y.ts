@@ -15,11 +15,14 @@ export interface AxeFigures {
   serious: number
   moderate: number
   minor: number
-  /** The serious and critical findings, one line each. */
+  /** The serious and critical findings, and those of the rules held as if they were, one line each. */
   blocking: string[]
   /** The rules with moderate or minor findings. */
   lesser: string[]
 }
+
+/** Moderate rules the app passes today and must keep passing: every screen's content inside a landmark. */
+const HELD_RULES = new Set(['region'])
 
 /**
  * Runs axe's WCAG 2.1 A/AA rules and best practices on the page. Pages embedded from elsewhere (the
@@ -32,7 +35,7 @@ export async function axeFigures(page: Page): Promise<AxeFigures> {
     const impact = v.impact ?? 'minor'
     figures[impact]++
     if (impact === 'moderate' || impact === 'minor') figures.lesser.push(v.id)
-    if (impact === 'serious' || impact === 'critical')
+    if (impact === 'serious' || impact === 'critical' || HELD_RULES.has(v.id))
       for (const node of v.nodes) figures.blocking.push(`${v.id} (${impact}): ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? v.help}`)
   }
   return figures
