@@ -100,8 +100,9 @@ function startScreens() {
 
 /**
  * Moves the entry's stylesheet from the head to the end of the body: a stylesheet in the head holds
- * back the first paint, one after the launch screen does not, and the app's scripts still wait for
- * it (a script runs only once the stylesheets before it have loaded), so nothing shows unstyled.
+ * back the first paint, one after the launch screen does not, and the app's module script still
+ * waits for it (deferred scripts run once the document's pending stylesheets have loaded), so
+ * nothing shows unstyled.
  */
 function launchScreenFirst(): Plugin {
   return {
