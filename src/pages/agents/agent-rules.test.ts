@@ -15,7 +15,7 @@ import {
   ustatusOf,
   type AgentFilters,
   type AgentRecord,
-} from './agents'
+} from './agent-rules'
 
 const filters = (f: Partial<AgentFilters> = {}): AgentFilters => ({ keyword: '', searchType: 0, isreal: '', ustatus: '', ...f })
 const agent = (fields: Partial<AgentRecord> = {}): AgentRecord => ({ agent_id: '20001', ...fields })

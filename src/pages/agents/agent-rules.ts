@@ -1,5 +1,5 @@
 /** The agent list's data: filters and their query, card texts, the change requests and the statistics table. */
-import { asRecord, isBlank } from './values'
+import { asRecord, isBlank } from '@/utils/values'
 
 /** An agent record of /agents, completed by /getagent; strings as the server sends them. */
 export interface AgentRecord {
