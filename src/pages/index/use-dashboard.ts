@@ -12,7 +12,7 @@ import {
   shapeAgentChart,
   shapeOrderChart,
   type ChartData,
-} from '@/utils/dashboard'
+} from './dashboard'
 import { noticeBarText } from '@/utils/html-text'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'

@@ -3,7 +3,7 @@ import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
-import { readOf, unreadOf, type Letter } from '@/utils/letters'
+import { readOf, unreadOf, type Letter } from './letters'
 import { isBlank } from '@/utils/values'
 
 /**
