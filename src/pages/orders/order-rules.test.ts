@@ -23,7 +23,7 @@ import {
   uploadLink,
   waitingDays,
   type ListFilter,
-} from './orders'
+} from './order-rules'
 
 const filter = (over: Partial<ListFilter> = {}): ListFilter => ({ kind: 'self', keyword: '', field: 0, status: '', flag: '', ...over })
 

@@ -1,5 +1,5 @@
 /** Pure rules of the order screens: flags, list queries, shipment text, tracking, customer links, the at-risk reminder. */
-import type { Params } from './request'
+import type { Params } from '@/utils/request'
 
 export type OrderKind = 'self' | 'they'
 
