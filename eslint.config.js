@@ -117,7 +117,7 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.vue', 'src/*.vue'],
     // Canvas drawing code paints pixels, not styles.
-    ignores: ['**/*.test.ts', 'src/pages/index/chart-setup.ts'],
+    ignores: ['**/*.test.ts', 'src/pages/index/chart-setup.ts', 'src/pages/profile/shop-poster-drawing.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...noColourLiterals],
       'vue/no-restricted-syntax': ['error', ...noColourLiterals],

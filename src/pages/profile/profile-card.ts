@@ -1,7 +1,7 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
-import { tierOf, TIERS } from './tiers'
-import { asText } from './values'
-import { isWechatBound } from './wechat-binding'
+import { tierOf, TIERS } from '@/utils/tiers'
+import { asText } from '@/utils/values'
+import { isWechatBound } from '@/utils/wechat-binding'
 
 export type UserFields = Record<string, unknown>
 
