@@ -5,7 +5,6 @@ import {
   cardFigures,
   displayName,
   displayPhone,
-  hasMoreAfter,
   levelChange,
   levelTag,
   noteChange,
@@ -34,18 +33,6 @@ describe('agent list query', () => {
 
   it('asks for the page it is given', () => {
     expect(agentQuery(3, filters())).toMatchObject({ page: 3, limit: 20 })
-  })
-
-  it.each([
-    [20, '40', true],
-    [40, '40', false],
-    [40, 40, false],
-    [20, '', false],
-    [20, undefined, false],
-    [20, '41.9', true],
-    [0, 'abc', false],
-  ])('%i shown of total %j: more %s', (shown, total, more) => {
-    expect(hasMoreAfter(shown, total)).toBe(more)
   })
 })
 

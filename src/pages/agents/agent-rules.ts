@@ -73,12 +73,6 @@ export function agentQuery(page: number, f: AgentFilters): Record<string, string
   return query
 }
 
-/** Whether more pages follow: records shown below `total`, read as a whole number (missing is 0). */
-export function hasMoreAfter(shown: number, total: unknown): boolean {
-  const n = Number.parseInt(String(total ?? ''), 10)
-  return shown < (Number.isFinite(n) ? n : 0)
-}
-
 export function stateTag(isopen: unknown): string {
   if (isopen === '0' || isopen === '' || isopen === undefined || isopen === null) return '状态正常'
   if (isopen === '1') return '禁止发展'

@@ -139,5 +139,3 @@ export function useLetterReader() {
     copyOrder: (l: Letter) => copy(l.orderid, '订单号为空，无法复制', '订单号已复制'),
   }
 }
-
-export type LetterReader = ReturnType<typeof useLetterReader>

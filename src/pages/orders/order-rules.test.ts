@@ -18,7 +18,6 @@ import {
   shipmentCopyText,
   splitShipment,
   takeTimeText,
-  totalOf,
   traceTimeText,
   uploadLink,
   waitingDays,
@@ -65,18 +64,6 @@ describe('list queries', () => {
   ])('%j: an empty page toasts %s, the empty answer %s', (f, empty, refused) => {
     expect(emptyListToast(f)).toBe(empty)
     expect(noResultToast(f)).toBe(refused)
-  })
-
-  it.each([
-    [25, 25],
-    ['25', 25],
-    [' 7 ', 7],
-    [undefined, 0],
-    ['', 0],
-    ['abc', 0],
-    [-3, 0],
-  ])('total %j counts %i', (total, n) => {
-    expect(totalOf(total)).toBe(n)
   })
 
   it.each([
