@@ -26,8 +26,14 @@ function noTopFolders(folders, message) {
   ]
 }
 
-function restrict(patterns) {
-  return { 'no-restricted-imports': ['error', { paths: NO_TEST_CODE.paths, patterns: [...NO_TEST_CODE.patterns, ...patterns] }] }
+/** The route table loads every screen: only the app's entry imports it; the others take src/route-names.ts. */
+const NO_ROUTE_TABLE = [
+  { regex: '^(@/|(\\.\\./)+|\\./)pages(\\.ts)?$', message: 'Only main.ts imports the route table (it loads every screen); take route names from @/route-names.' },
+]
+
+function restrict(patterns, { routeTable = false } = {}) {
+  const table = routeTable ? [] : NO_ROUTE_TABLE
+  return { 'no-restricted-imports': ['error', { paths: NO_TEST_CODE.paths, patterns: [...NO_TEST_CODE.patterns, ...table, ...patterns] }] }
 }
 
 const SCREEN_GROUPS = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
@@ -84,10 +90,23 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   { files: APP_FILES, ignores: TEST_FILES, rules: restrict([]) },
+  { files: ['src/main.ts'], rules: restrict([], { routeTable: true }) },
   {
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: TEST_FILES,
-    rules: restrict(noTopFolders(['services', 'store', 'pages', 'components'], 'The platform layer is beneath the app: it imports no services, store, screens or components.')),
+    rules: restrict(
+      noTopFolders(
+        ['services', 'store', 'pages', 'components', 'composables', 'utils', 'route-names'],
+        'The platform layer is beneath the app: it imports no services, store, screens, components, composables or helpers.',
+      ),
+    ),
+  },
+  {
+    files: ['src/store/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: restrict([
+      ...noTopFolders(['pages', 'route-names', 'platform/navigation', 'composables/navigation'], 'The store says that the agent signed out; the app shell navigates.'),
+    ]),
   },
   {
     files: ['src/utils/**/*.ts'],
@@ -98,7 +117,7 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.vue', 'src/*.vue'],
     // Canvas drawing code paints pixels, not styles.
-    ignores: ['**/*.test.ts', 'src/pages/index/chart-setup.ts'],
+    ignores: ['**/*.test.ts', 'src/pages/index/chart-setup.ts', 'src/pages/profile/shop-poster-drawing.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...noColourLiterals],
       'vue/no-restricted-syntax': ['error', ...noColourLiterals],

@@ -9,7 +9,7 @@ import { requestConsent } from '@/platform/consent'
 import { userService } from '@/services'
 import { installPrivacyHook } from '@/utils/privacy'
 import { redirectToLogin } from '@/composables/navigation'
-import { ROUTES } from './pages'
+import { ROUTES } from './route-names'
 
 /** Full paths a visitor without a token may stay on when the app initialises. */
 export const LAUNCH_OPEN_ROUTES: readonly string[] = [ROUTES.login, ROUTES.register, ROUTES.agreementUser, ROUTES.agreementPrivacy]

@@ -10,7 +10,7 @@ import { quit, restart } from '@/platform/lifecycle'
 import { osName } from '@/platform/system'
 import { check, checkVersion, install, type CheckResult, type UpdateInfo } from '@/platform/updater'
 import { replyMessage } from '@/utils/reply-message'
-import { resolveWebAddress } from '@/utils/web-address'
+import { resolveWebAddress } from '@/platform/web-address'
 import {
   checkFailedTexts,
   downloadFailedTexts,

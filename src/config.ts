@@ -26,5 +26,3 @@ export const config = Object.freeze({
   versionName: '1.1.5',
   versionCode: 1115,
 })
-
-export type Config = typeof config

@@ -5,11 +5,14 @@ import './styles/pieces.css'
 import AppRoot from './AppRoot.vue'
 import { createApplication } from './App'
 import AppIcon from './components/app-icon.vue'
-import { DEFAULT_TITLE, ROUTES, findRoute, routes, tabBar } from './pages'
+import { DEFAULT_TITLE, findRoute, routes, tabBar } from './pages'
 import { hasAgreedPrivacyKey } from './platform/keys'
 import { onAppHide, onAppShow, onQuit, watchVisibility } from './platform/lifecycle'
 import { parseUrl, startNavigation } from './platform/navigation'
 import { reloadForNewBuild } from './platform/stale-build'
+import { ROUTES } from './route-names'
+import { showLoginAfterSignOut } from './composables/navigation'
+import { whenSignedOut } from './store/user'
 
 /** The screen a cold start opens: the hash's screen once consent is given, else the entry screen. */
 function startUrl(): string {
@@ -25,6 +28,9 @@ const navigator = startNavigation({
   backIcon: () => h(AppIcon, { type: 'left', size: 22 }),
   onLoadFailure: reloadForNewBuild,
 })
+// Every sign-out ends on the login screen; the store itself never navigates.
+whenSignedOut(showLoginAfterSignOut)
+
 const vue = createApp(AppRoot, { navigator })
 vue.use(createPinia())
 vue.mount('#app')

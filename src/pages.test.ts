@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ROUTES, findRoute, routes, tabBar } from './pages'
+import { findRoute, routes, tabBar } from './pages'
+import { isTabRoute, ROUTES, TAB_ROUTES } from './route-names'
 
 describe('route names', () => {
   it('name every route of the table exactly once, and nothing else', () => {
@@ -11,6 +12,11 @@ describe('route names', () => {
   it('lead the tab bar to the five tab routes, in their order', () => {
     expect(tabBar.list.map((t) => findRoute(t.path)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
     expect([ROUTES.home, ROUTES.products, ROUTES.orders, ROUTES.agents, ROUTES.profile].map((u) => findRoute(u)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
+    expect(TAB_ROUTES.map((u) => findRoute(u)?.tabIndex)).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it.each(routes.map((r) => [r.path, r.tabIndex !== undefined]))('tell %s a tab route: %s, as the table does', (path, tab) => {
+    expect([isTabRoute(path), isTabRoute('/' + path)]).toEqual([tab, tab])
   })
 })
 

@@ -1,50 +1,8 @@
 /** Route table and tab bar, as data. The screen stack is driven by it. */
 import type { RouteRecord, TabBarSettings } from '@/platform/navigation/routes'
-
-export type { RouteRecord }
+import { ROUTES } from './route-names'
 
 export const DEFAULT_TITLE = '号卡代理系统'
-
-/** Every screen's URL, by one name each. Navigation calls use these, never the path text. */
-export const ROUTES = {
-  login: '/pages/login/login',
-  register: '/pages/register/register',
-  home: '/pages/index/index',
-  products: '/pages/products/products',
-  fastDelivery: '/pages/products/fast-delivery/fast-delivery',
-  sensitiveArea: '/pages/products/sensitive-area/sensitive-area',
-  orders: '/pages/orders/orders',
-  agents: '/pages/agents/agents',
-  invite: '/pages/agents/invite',
-  profile: '/pages/profile/profile',
-  bindWechat: '/pages/bind/wechat',
-  bill: '/pages/finance/bill',
-  balance: '/pages/finance/balance',
-  withdrawRecords: '/pages/finance/exmoney',
-  notices: '/pages/message/notices',
-  helps: '/pages/message/helps',
-  webview: '/pages/webview/webview',
-  withdraw: '/pages/withdraw/index',
-  productDetail: '/pages/products/detail',
-  orderDetail: '/pages/orders/detail',
-  payment: '/pages/account/payment',
-  realname: '/pages/auth/realname',
-  orderReview: '/pages/orders/review',
-  orderApplyDetail: '/pages/orders/apply-detail',
-  shopSettings: '/pages/shop/settings',
-  appSettings: '/pages/settings/app',
-  reminder: '/pages/reminder/reminder',
-  changePhone: '/pages/settings/change-phone',
-  changePassword: '/pages/settings/change-password',
-  profileSettings: '/pages/settings/profile-settings',
-  deactivateAccount: '/pages/settings/deactivate-account',
-  dengji: '/pages/settings/dengji',
-  agreementUser: '/pages/agreement/user',
-  agreementPrivacy: '/pages/agreement/privacy',
-} as const
-
-export type RouteName = keyof typeof ROUTES
-export type RouteUrl = (typeof ROUTES)[RouteName]
 
 export const routes: RouteRecord[] = [
   { path: 'pages/login/login', title: '登录', load: () => import('./pages/login/login.vue') },

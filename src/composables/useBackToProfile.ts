@@ -1,4 +1,4 @@
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/route-names'
 import { onBackPress, switchTab } from '@/platform/navigation'
 
 /**

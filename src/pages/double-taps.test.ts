@@ -11,8 +11,8 @@ import { showModal } from '@/platform/feedback'
 import { pickImage } from '@/platform/file-picker'
 import { tokenKey } from '@/platform/keys'
 import { reLaunch } from '@/platform/navigation'
-import { mountScreen, ok, settle, useFakeApi, type FakeReply } from '@/testing'
-import { sniffImageKind } from '@/utils/image-type'
+import { mountScreen, ok, settle, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
+import { sniffImageKind } from '@/platform/image-type'
 import Withdraw from './withdraw/index.vue'
 import Payment from './account/payment.vue'
 import Realname from './auth/realname.vue'
@@ -44,6 +44,7 @@ const ORDER = { id: '50001', order_id: 'TV1001', order_shop: '卡1', order_statu
 const AGENT = { agent_id: '30001', agent_name: 'user30001', agent_notes: '', agent_time: '2025-06-01 10:00:00', agent_vip: '', agent_isopen: '', agent_status: '1' }
 const detailOf = (status: string) => ok({ ...ORDER, status })
 
+wireSignOut()
 const api = useFakeApi({
   '/getuser': ok(USER),
   '/payuser': ok(SIGNED),

@@ -1,5 +1,5 @@
 /** Opening an address outside the app, and what a framed page may tell it. */
-import { resolveWebAddress } from '@/utils/web-address'
+import { resolveWebAddress } from './web-address'
 
 /** The address of the app's page, the base every relative address resolves against. */
 export function pageAddress(): string {

@@ -1,5 +1,22 @@
 /** Canvas 2D drawing for the image captcha; the only place that holds a raw 2D context for it. */
-import { CAPTCHA_BACKGROUND, CAPTCHA_FONT_SIZE, CAPTCHA_TEXT_COLOR, type CaptchaPlan } from '@/utils/captcha'
+
+const CAPTCHA_BACKGROUND = '#f0f2f5'
+const CAPTCHA_TEXT_COLOR = '#333'
+const CAPTCHA_FONT_SIZE = 24
+
+interface Point {
+  x: number
+  y: number
+}
+
+/** What to draw: the captcha code works out the plan (utils/captcha), this module paints it. */
+export interface CaptchaPlan {
+  width: number
+  height: number
+  lines: Array<{ color: string; from: Point; to: Point }>
+  /** Each character is drawn at its own origin, rotated clockwise by `angle` radians. */
+  glyphs: Array<{ char: string; x: number; y: number; angle: number }>
+}
 
 /**
  * Draws `plan` on `canvas`, sized for the screen's pixel ratio so the picture stays sharp.

@@ -114,11 +114,6 @@ export function exportCanvas(canvas: HTMLCanvasElement, options: ExportOptions =
   })
 }
 
-/** The same export as a data URL. */
-export function exportCanvasDataUrl(canvas: HTMLCanvasElement, options: ExportOptions = {}): string {
-  return areaCanvas(canvas, options).toDataURL(options.type ?? 'image/png', options.quality)
-}
-
 /**
  * Draws afresh on an off-screen canvas of exactly `pixels` (not scaled up from a screen canvas, so
  * it stays sharp on every phone) and exports it. `draw` works in units of `units`, stretched over the pixels.

@@ -46,7 +46,3 @@ function legacyCopy(text: string): boolean {
     return false
   }
 }
-
-export async function getClipboardData(): Promise<string> {
-  return navigator.clipboard.readText()
-}

@@ -2,7 +2,7 @@
  * Picking an image from the album or the camera, and reading a picked image's information.
  * A cancelled pick resolves null, so callers do nothing; a pick without a file resolves `{}`.
  */
-import { sniffImageKind, type ImageKind } from '@/utils/image-type'
+import { sniffImageKind, type ImageKind } from './image-type'
 
 export interface PickImageOptions {
   /** Extensions offered, without the dot. */

@@ -2,7 +2,6 @@
  * One typed accessor per persisted key. Screens use these, never raw key names.
  * Each writes the exact kind the key holds and reads with its own fallback.
  */
-import { isRecord as isObject } from '@/utils/values'
 import { getItem, removeItem, setItem } from './storage'
 
 export const KEYS = {
@@ -22,6 +21,9 @@ export interface HomeData {
   stats: Record<string, unknown>
   days: number
 }
+
+/** A plain object (not null, not an array): what a stored object must be. */
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export type ProductStatusMap = Record<string, { self_status?: string; [field: string]: unknown }>
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { LAUNCH_OPEN_ROUTES } from '@/App'
-import { ROUTES, tabBar } from '@/pages'
+import { tabBar } from '@/pages'
+import { ROUTES } from '@/route-names'
 import { PRECACHED_SCREENS, preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './start-preload'
 
 // The entry screen as the build names it: the route path without its leading slash.

@@ -20,14 +20,6 @@ export function statusBarHeight(): number {
   return statusBar
 }
 
-export function windowHeight(): number {
-  return window.innerHeight
-}
-
-export function windowWidth(): number {
-  return window.innerWidth
-}
-
 export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'unknown'
 
 export function osName(userAgent: string = navigator.userAgent): OsName {

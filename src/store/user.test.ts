@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { hasAgreedPrivacyKey, homeDataKey, tokenKey, userInfoKey } from '@/platform/keys'
 import { reLaunch } from '@/platform/navigation'
-import { clearSignInStore, signOut, useUserStore } from './user'
+import { wireSignOut } from '@/testing'
+import { clearSignInStore, signOut, useUserStore, whenSignedOut } from './user'
 
 vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
 
@@ -65,6 +66,7 @@ describe('sign-in store', () => {
   describe('signOut', () => {
     beforeEach(() => {
       vi.clearAllMocks()
+      wireSignOut()
       useUserStore().setUserInfo({ agent_k: 'A1' })
       tokenKey.set('tok')
       userInfoKey.set({ agent_k: 'A1' })
@@ -95,6 +97,18 @@ describe('sign-in store', () => {
       await Promise.resolve()
       await Promise.resolve()
       expect(shown).toHaveBeenCalledTimes(calls)
+    })
+
+    it('tells its one listener when the login screen is due, and navigates nowhere itself', () => {
+      const heard = vi.fn()
+      const remove = whenSignedOut(heard)
+      const onLoginShown = () => undefined
+      signOut({ delayMs: 1500, onLoginShown })
+      expect(heard.mock.calls).toEqual([[{ delayMs: 1500, onLoginShown }]])
+      remove()
+      tokenKey.set('tok')
+      expect(signOut()).toBe(true)
+      expect([tokenKey.get(), heard.mock.calls.length, vi.mocked(reLaunch).mock.calls]).toEqual(['', 1, []])
     })
   })
 })

@@ -1,9 +1,7 @@
 /** In-memory sign-in store: the current user record shared by the screens. */
 import { ref } from 'vue'
 import { defineStore, getActivePinia } from 'pinia'
-import { ROUTES } from '@/pages'
 import { removeSignIn, tokenKey, type UserRecord } from '@/platform/keys'
-import { reLaunch } from '@/platform/navigation'
 
 export const useUserStore = defineStore('user', () => {
   /** Current user record; an empty object when nothing is set, never absent. */
@@ -57,24 +55,33 @@ export interface SignOutOptions {
   onLoginShown?: () => void
 }
 
+/** What the store tells once the agent has signed out: when the login screen is due, and who waits for it. */
+export interface SignedOut {
+  delayMs: number
+  onLoginShown?: () => void
+}
+
+type SignedOutListener = (signedOut: SignedOut) => void
+
+// The store never navigates: the app shell names the one listener that shows the login screen.
+let signedOutListener: SignedOutListener | undefined
+
+/** Sets the one listener told of every sign-out (the app shell's); returns its remover. */
+export function whenSignedOut(listener: SignedOutListener): () => void {
+  signedOutListener = listener
+  return () => {
+    if (signedOutListener === listener) signedOutListener = undefined
+  }
+}
+
 /**
- * The one sign-out: empties the store, removes the persisted token and user record, then replaces the
- * whole stack with the login screen. False when `token` names a session that is no longer the stored one.
+ * The one sign-out: empties the store, removes the persisted token and user record, then tells the
+ * listener, which shows the login screen. False when `token` names a session that is no longer the stored one.
  */
 export function signOut({ token, delayMs = 0, onLoginShown }: SignOutOptions = {}): boolean {
   if (token !== undefined && (token === '' || token !== tokenKey.get())) return false
   clearSignInStore()
   removeSignIn()
-  const toLogin = () =>
-    reLaunch(ROUTES.login).then(
-      () => onLoginShown?.(),
-      (err: unknown) => console.error('relaunch to login failed:', err),
-    )
-  if (delayMs <= 0) void toLogin()
-  else
-    setTimeout(() => {
-      // Signed in again meanwhile: the new session keeps its screens.
-      if (tokenKey.get() === '') void toLogin()
-    }, delayMs)
+  signedOutListener?.({ delayMs, onLoginShown })
   return true
 }

@@ -1,28 +1,13 @@
 /** The image captcha's code, its drawing plan and the check of a typed entry. */
+import type { CaptchaPlan } from '@/platform/canvas-draw'
 
 export const CAPTCHA_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 export const CAPTCHA_LENGTH = 4
-export const CAPTCHA_BACKGROUND = '#f0f2f5'
-export const CAPTCHA_TEXT_COLOR = '#333'
-export const CAPTCHA_FONT_SIZE = 24
 const NOISE_LINES = 3
 const MAX_ANGLE_DEG = 30
 
 /** A source of uniform numbers in [0, 1), Math.random by default. */
 export type Random = () => number
-
-export interface Point {
-  x: number
-  y: number
-}
-
-export interface CaptchaPlan {
-  width: number
-  height: number
-  lines: Array<{ color: string; from: Point; to: Point }>
-  /** Each character is drawn at its own origin, rotated clockwise by `angle` radians. */
-  glyphs: Array<{ char: string; x: number; y: number; angle: number }>
-}
 
 function pick(random: Random, n: number): number {
   // Guards against a source that returns exactly 1.

@@ -5,7 +5,7 @@ import { toast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/navigation'
 import { setItem } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { expired, refused, useFakeApi, type FakeReply } from '@/testing'
+import { expired, refused, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
 import { get, post, request } from './request'
 
 vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
@@ -14,6 +14,7 @@ vi.mock('@/platform/navigation', () => ({ reLaunch: vi.fn(() => Promise.resolve(
 
 /** What the server answers next, on any path: a status and a body (an object is sent as JSON, a text as it is). */
 let reply: FakeReply = { status: 200, body: { code: '1' } }
+wireSignOut()
 const api = useFakeApi({}, { otherwise: () => reply })
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 /** The four distribution tiers, their thresholds and the progress toward the next one. */
-import { asRecord } from './values'
+import { asRecord, asText } from './values'
 
 export interface Tier {
   /** `is_addbkge` of the tier; 0 for the base tier. */
@@ -21,7 +21,7 @@ export const TIERS: readonly Tier[] = [
 
 /** The tier of `is_addbkge`: 1, 2 or 3 as a number or its text; anything else is the base tier. */
 export function tierOf(isAddbkge: unknown): Tier {
-  const key = typeof isAddbkge === 'number' || typeof isAddbkge === 'string' ? String(isAddbkge) : ''
+  const key = asText(isAddbkge)
   return TIERS.find((t) => t.level > 0 && String(t.level) === key) ?? TIERS[0]
 }
 

@@ -1,5 +1,6 @@
 /** Device-side rules of the withdrawal and payment account forms; the server judges the rest. */
 import { isPlainAmount, toFen } from './money'
+import { asText } from './values'
 
 export type PayoutMethod = 'alipay' | 'bank'
 
@@ -27,8 +28,7 @@ export function isWithdrawFormFull(f: WithdrawForm): boolean {
 
 /** The payee account line under the method choice; "" when that method has no account on file. */
 export function payoutAccount(method: PayoutMethod, payee: { aliuser?: unknown; paybank?: unknown }): string {
-  const value = method === 'alipay' ? payee.aliuser : payee.paybank
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return asText(method === 'alipay' ? payee.aliuser : payee.paybank)
 }
 
 export interface PayeeForm {

@@ -22,12 +22,28 @@ describe('import boundaries', () => {
     ['src/platform/browser.ts', '@/services', true],
     ['src/platform/keys.ts', '../store/user', true],
     ['src/platform/navigation/history.ts', '../../pages', true],
-    ['src/platform/browser.ts', '@/utils/web-address', false],
+    ['src/platform/browser.ts', '@/utils/web-address', true],
+    ['src/platform/keys.ts', '../utils/values', true],
     ['src/platform/navigation/index.ts', './routes', false],
-    // Pure helpers.
+    // Pure helpers: beneath the screens, above the platform.
     ['src/utils/promotion.ts', '@/services/user.service', true],
-    ['src/utils/dashboard.ts', '../pages/index/chart-setup', true],
+    ['src/utils/tiers.ts', '../pages/index/chart-setup', true],
     ['src/utils/request.ts', '@/store/user', false],
+    ['src/utils/request.ts', '@/platform/keys', false],
+    // Only the app's entry imports the route table, which loads every screen; the others take names.
+    ['src/pages/orders/detail.vue', '@/pages', true],
+    ['src/pages/products/share/use-card-actions.ts', '@/pages', true],
+    ['src/components/custom-navbar.vue', '@/pages', true],
+    ['src/composables/navigation.ts', '../pages', true],
+    ['src/App.ts', './pages', true],
+    ['src/pages/orders/detail.vue', '@/route-names', false],
+    ['src/main.ts', './pages', false],
+    // The sign-in store says that the agent signed out; it never navigates.
+    ['src/store/user.ts', '@/platform/navigation', true],
+    ['src/store/user.ts', '../platform/navigation/navigator', true],
+    ['src/store/user.ts', '@/composables/navigation', true],
+    ['src/store/user.ts', '@/route-names', true],
+    ['src/store/user.ts', '@/platform/keys', false],
     // Screen groups.
     ['src/pages/register/register.vue', '../login/auth-field.vue', true],
     ['src/pages/index/index.vue', '@/pages/message/article-popup.vue', true],

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue'
 import { showModal, toast } from '@/platform/feedback'
 import { agentService } from '@/services'
-import { levelChange, noteChange, stateChange, type AgentRecord } from '@/utils/agents'
+import { levelChange, noteChange, stateChange, type AgentRecord } from './agent-rules'
 import type { LevelRecord } from '@/utils/invite'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'

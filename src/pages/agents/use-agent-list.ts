@@ -6,7 +6,7 @@ import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
 import { agentService } from '@/services'
-import { agentQuery, PAGE_SIZE, type AgentFilters, type AgentRecord } from '@/utils/agents'
+import { agentQuery, PAGE_SIZE, type AgentFilters, type AgentRecord } from './agent-rules'
 import { isRecord } from '@/utils/values'
 
 /** The pending mark outlives a next-page load by this long, so one flick asks for one page. */

@@ -7,7 +7,7 @@
  */
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
-import type { ChartData } from '@/utils/dashboard'
+import type { ChartData } from './dashboard'
 
 export type ChartKind = 'line' | 'column'
 

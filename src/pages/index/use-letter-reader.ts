@@ -3,7 +3,7 @@ import { toast } from '@/platform/feedback'
 import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
-import { readOf, unreadOf, type Letter } from '@/utils/letters'
+import { readOf, unreadOf, type Letter } from './letters'
 import { isBlank } from '@/utils/values'
 
 /**
@@ -139,5 +139,3 @@ export function useLetterReader() {
     copyOrder: (l: Letter) => copy(l.orderid, '订单号为空，无法复制', '订单号已复制'),
   }
 }
-
-export type LetterReader = ReturnType<typeof useLetterReader>

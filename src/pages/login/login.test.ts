@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { clear, createStore } from 'idb-keyval'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
-import { expired as expiredReply, mountScreen, ok, settle, useFakeApi, type FakeReply } from '@/testing'
+import { expired as expiredReply, mountScreen, ok, settle, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
 import { resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
 import Login from './login.vue'
 
@@ -19,6 +19,7 @@ const RECORD = { agent_id: '7', agent_name: 'demo', agent_k: 'k7' }
 const okLogin = ok(RECORD, { msg: '登录成功', token: 'tok-new' })
 const okUser = ok(RECORD)
 const expired = expiredReply()
+wireSignOut()
 const api = useFakeApi({ '/login': okLogin, '/getuser': okUser })
 
 beforeEach(async () => {

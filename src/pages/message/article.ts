@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { PageReply } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
 import { get, NETWORK_FAILED, RequestError, type Params } from '@/utils/request'
-import type { ArticleRecord } from '@/utils/article'
+import type { ArticleRecord } from '@/utils/article-record'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
 

@@ -3,7 +3,7 @@
  * once. Holds one record, taken by the first screen that asks for it; a reload finds none and the
  * detail looks the application up itself.
  */
-import type { ApplicationRecord } from '@/utils/orders'
+import type { ApplicationRecord } from './order-rules'
 
 let handed: ApplicationRecord | null = null
 

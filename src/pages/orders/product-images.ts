@@ -1,6 +1,6 @@
 /** Product pictures of the order cards: one lookup per product for the life of the screen, the default image on any failure. */
 import { DEFAULT_PRODUCT_IMAGE, productImageUrl } from '@/utils/products'
-import type { OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from './order-rules'
 
 /** Answers a product's `shop_img` as the server stores it; may fail. */
 export type ImageLookup = (productId: string) => Promise<unknown>

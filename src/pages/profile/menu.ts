@@ -1,5 +1,5 @@
 /** The profile tab's menu, in order: each row pushes its route or runs one of the screen's actions. */
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/route-names'
 
 export type MenuAction = 'showFinanceWorkOrder' | 'handleLogout'
 

@@ -5,7 +5,7 @@ import { showModal, toast } from '@/platform/feedback'
 import { tokenKey, userInfoKey } from '@/platform/keys'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
-import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
+import { mountScreen, ok, refused, settle, useFakeApi, wireSignOut } from '@/testing'
 import Profile from './profile.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
@@ -26,6 +26,7 @@ const DEMO = {
   paybank: '',
   agent_wxkey: '',
 }
+wireSignOut()
 const api = useFakeApi({ '/getuser': ok(DEMO) })
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import type { UserRecord } from '@/platform/keys'
 import { onLoad } from '@/platform/navigation'
 import { savedCredentials } from '@/platform/secure-store'
 import { get } from '@/utils/request'
-import { rememberedAfter, type AccountChange, type AccountNames } from '@/utils/remembered-credentials'
+import { rememberedAfter, type AccountChange, type AccountNames } from './remembered-credentials'
 import { asRecord, textOr } from '@/utils/values'
 
 /**

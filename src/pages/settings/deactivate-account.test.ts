@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { showModal, toast } from '@/platform/feedback'
 import { tokenKey, userInfoKey } from '@/platform/keys'
 import { reLaunch } from '@/platform/navigation'
-import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
+import { mountScreen, ok, refused, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
 import { useSecureStore } from '@/testing/secure-store'
 import DeactivateAccount from './deactivate-account.vue'
 
@@ -11,6 +11,7 @@ vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.fee
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const USER = { agent_id: '10077', agent_name: 'leaver', agent_phone: '13900000101' }
+wireSignOut()
 const api = useFakeApi({
   '/getuser': ok(USER),
   '/smscode/after': ok('', { msg: '验证码已发送' }),

@@ -3,7 +3,7 @@ import { config } from '@/config'
 import { readImageInfo } from '@/platform/file-picker'
 import { uploadFile } from '@/platform/http'
 import { tokenKey } from '@/platform/keys'
-import type { QrUploadSteps } from '@/utils/qr-upload'
+import type { QrUploadSteps } from './qr-upload'
 
 export const qrUploadSteps: QrUploadSteps = {
   imageInfo: readImageInfo,

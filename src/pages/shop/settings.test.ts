@@ -4,7 +4,7 @@ import { pickImage } from '@/platform/file-picker'
 import { tokenKey } from '@/platform/keys'
 import { switchTab } from '@/platform/navigation'
 import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
-import { sniffImageKind } from '@/utils/image-type'
+import { sniffImageKind } from '@/platform/image-type'
 import Settings from './settings.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))

@@ -1,7 +1,7 @@
 /** What a product list does with a card's buttons: the detail screen, and the three sharing actions. */
 import type { Ref } from 'vue'
 import { openScreen } from '@/composables/navigation'
-import { ROUTES } from '@/pages'
+import { ROUTES } from '@/route-names'
 import type { ProductRecord } from '@/utils/products'
 import type ShareActions from './share-actions.vue'
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { balanceText, cardTags, codeOf, hasPaymentAccount, pendingSteps, statusTag, tierBadge } from './profile-card'
-import { isWechatBound, wechatBindingUrl } from './wechat-binding'
 
 const texts = (record: Record<string, unknown>) => cardTags(record).map((t) => t.text)
 
@@ -73,25 +72,5 @@ describe('account steps', () => {
     ['pending real name', { agent_status: '2', agent_wxkey: 'wx1', aliuser: 'a' }, { wechat: false, realName: false, payee: false }],
   ])('%s', (_case, record, steps) => {
     expect(pendingSteps(record)).toEqual(steps)
-  })
-})
-
-describe('WeChat binding', () => {
-  it.each([
-    ['http://127.0.0.1:8081', 'TVD10001', 'http://127.0.0.1:8081/agent/wechat/GetWechat?key=TVD10001'],
-    ['https://shop.example.com/', 'A B&c=1#x', 'https://shop.example.com/agent/wechat/GetWechat?key=A%20B%26c%3D1%23x'],
-  ])('from %s with %j the code carries %s', (host, key, url) => {
-    expect(wechatBindingUrl(host, key)).toBe(url)
-    expect(new URL(url).searchParams.get('key')).toBe(key)
-  })
-
-  it.each([
-    [{ agent_wxkey: 'wx9' }, true],
-    [{ agent_wxkey: '' }, false],
-    [{ agent_wxkey: '  ' }, false],
-    [{}, false],
-    [undefined, false],
-  ])('%j is bound: %s', (record, bound) => {
-    expect(isWechatBound(record)).toBe(bound)
   })
 })

@@ -1,5 +1,5 @@
 /** The agent list's data: filters and their query, card texts, the change requests and the statistics table. */
-import { asRecord, isBlank } from './values'
+import { asRecord, isBlank } from '@/utils/values'
 
 /** An agent record of /agents, completed by /getagent; strings as the server sends them. */
 export interface AgentRecord {
@@ -71,12 +71,6 @@ export function agentQuery(page: number, f: AgentFilters): Record<string, string
   if (f.isreal) query.isreal = f.isreal
   if (f.ustatus) query.ustatus = f.ustatus
   return query
-}
-
-/** Whether more pages follow: records shown below `total`, read as a whole number (missing is 0). */
-export function hasMoreAfter(shown: number, total: unknown): boolean {
-  const n = Number.parseInt(String(total ?? ''), 10)
-  return shown < (Number.isFinite(n) ? n : 0)
 }
 
 export function stateTag(isopen: unknown): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mayRetry, withRetries } from './deactivation'
-import { NETWORK_FAILED, RequestError, TOKEN_EXPIRED, TOKEN_INVALID } from './request'
+import { NETWORK_FAILED, RequestError, TOKEN_EXPIRED, TOKEN_INVALID } from '@/utils/request'
 
 describe('mayRetry', () => {
   it.each([

@@ -1,5 +1,5 @@
 /** Fetches every page of a list one after another, for an export. */
-import { NO_RESULTS } from './request'
+import { NO_RESULTS } from '@/utils/request'
 
 export interface CollectOptions {
   /** Told after each page: records loaded so far and the server's total. */

@@ -2,9 +2,9 @@
  * The shop QR picture upload: every check in its order, from the picked file to the stored address.
  * The platform pieces (image information, token, transfer) come in as arguments, so the order is testable.
  */
-import { replyMessage } from './reply-message'
+import { replyMessage } from '@/utils/reply-message'
 import { isImageAddress } from './shop-settings'
-import { isRecord } from './values'
+import { isRecord } from '@/utils/values'
 
 export const MAX_QR_BYTES = 2097152
 

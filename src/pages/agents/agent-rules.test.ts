@@ -5,7 +5,6 @@ import {
   cardFigures,
   displayName,
   displayPhone,
-  hasMoreAfter,
   levelChange,
   levelTag,
   noteChange,
@@ -15,7 +14,7 @@ import {
   ustatusOf,
   type AgentFilters,
   type AgentRecord,
-} from './agents'
+} from './agent-rules'
 
 const filters = (f: Partial<AgentFilters> = {}): AgentFilters => ({ keyword: '', searchType: 0, isreal: '', ustatus: '', ...f })
 const agent = (fields: Partial<AgentRecord> = {}): AgentRecord => ({ agent_id: '20001', ...fields })
@@ -34,18 +33,6 @@ describe('agent list query', () => {
 
   it('asks for the page it is given', () => {
     expect(agentQuery(3, filters())).toMatchObject({ page: 3, limit: 20 })
-  })
-
-  it.each([
-    [20, '40', true],
-    [40, '40', false],
-    [40, 40, false],
-    [20, '', false],
-    [20, undefined, false],
-    [20, '41.9', true],
-    [0, 'abc', false],
-  ])('%i shown of total %j: more %s', (shown, total, more) => {
-    expect(hasMoreAfter(shown, total)).toBe(more)
   })
 })
 

@@ -1,7 +1,7 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
-import { tierOf, TIERS } from './tiers'
-import { asText } from './values'
-import { isWechatBound } from './wechat-binding'
+import { tierOf } from '@/utils/tiers'
+import { asText } from '@/utils/values'
+import { isWechatBound } from '@/utils/wechat-binding'
 
 export type UserFields = Record<string, unknown>
 
@@ -32,8 +32,6 @@ export function cardTags(record: UserFields): CardTag[] {
   if (record.is_addbkge === '1') tags.push({ text: '密价已开', kind: 'feature' })
   return tags
 }
-
-export const DEFAULT_TIER_BADGE = TIERS[0].emblem
 
 /** The tier emblem by `is_addbkge`; the number and the text of the same digit pick the same one. */
 export function tierBadge(tier: unknown): string {

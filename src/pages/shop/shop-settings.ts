@@ -1,6 +1,6 @@
 /** The shop settings form: loading it from the user record, its checks, the save request and the level picker's commission. */
-import { stripNonEmptyTags } from './html-text'
-import { asRecord, asText } from './values'
+import { stripNonEmptyTags } from '@/utils/html-text'
+import { asRecord, asText } from '@/utils/values'
 
 export const SHOP_NAME_MAX = 12
 

@@ -1,5 +1,5 @@
 /** Closing the account: a few attempts, but only while the platform has not answered. */
-import { NETWORK_FAILED, RequestError } from './request'
+import { NETWORK_FAILED, RequestError } from '@/utils/request'
 
 export const DEACTIVATION_ATTEMPTS = 3
 export const DEACTIVATION_RETRY_MS = 1000

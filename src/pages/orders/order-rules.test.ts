@@ -18,12 +18,11 @@ import {
   shipmentCopyText,
   splitShipment,
   takeTimeText,
-  totalOf,
   traceTimeText,
   uploadLink,
   waitingDays,
   type ListFilter,
-} from './orders'
+} from './order-rules'
 
 const filter = (over: Partial<ListFilter> = {}): ListFilter => ({ kind: 'self', keyword: '', field: 0, status: '', flag: '', ...over })
 
@@ -65,18 +64,6 @@ describe('list queries', () => {
   ])('%j: an empty page toasts %s, the empty answer %s', (f, empty, refused) => {
     expect(emptyListToast(f)).toBe(empty)
     expect(noResultToast(f)).toBe(refused)
-  })
-
-  it.each([
-    [25, 25],
-    ['25', 25],
-    [' 7 ', 7],
-    [undefined, 0],
-    ['', 0],
-    ['abc', 0],
-    [-3, 0],
-  ])('total %j counts %i', (total, n) => {
-    expect(totalOf(total)).toBe(n)
   })
 
   it.each([

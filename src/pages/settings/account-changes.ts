@@ -2,8 +2,8 @@
  * What the account change screens send: which number an SMS code goes to (and which number must be
  * complete before one is asked for), and the change requests once every field is filled.
  */
-import type { AccountSmsType } from './validators'
-import { isPhoneComplete } from './validators'
+import type { AccountSmsType } from '@/utils/validators'
+import { isPhoneComplete } from '@/utils/validators'
 
 export const INCOMPLETE_FORM = '请填写完整信息'
 

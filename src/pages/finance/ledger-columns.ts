@@ -1,6 +1,6 @@
 /** The columns of the two ledgers' bookkeeping files: what the cards show, one column each. */
 import type { CsvColumn } from './csv'
-import { LEDGER_LABELS, ledgerDescription, ledgerKind, type BalanceRecord, type BillRecord } from './ledger'
+import { LEDGER_LABELS, ledgerDescription, ledgerKind, type BalanceRecord, type BillRecord } from './ledger-rules'
 
 export const BILL_FILE = '佣金明细'
 export const BALANCE_FILE = '余额明细'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatFen } from './money'
+import { formatFen } from '@/utils/money'
 import {
   billTotals,
   ledgerAmountText,
@@ -11,7 +11,7 @@ import {
   withdrawalParts,
   type BalanceRecord,
   type BillRecord,
-} from './ledger'
+} from './ledger-rules'
 
 let nextId = 1
 const line = (nums: string | number, notes = '订单佣金结算'): BalanceRecord => ({

@@ -1,6 +1,6 @@
 /** The home dashboard's derived figures and chart shaping, without Vue. */
 import type { HomeData } from '@/platform/keys'
-import { asRecord, isBlank } from './values'
+import { asRecord, isBlank } from '@/utils/values'
 
 export interface ChartSeries {
   name: string

@@ -1,5 +1,5 @@
 /** The shop poster of the profile tab: its geometry and the drawing, on any 2D context in poster pixels. */
-import { qrModuleRects } from './qr'
+import { qrModuleRects } from '@/utils/qr'
 
 export const SHOP_POSTER_WIDTH = 300
 export const SHOP_POSTER_HEIGHT = 400

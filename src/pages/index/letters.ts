@@ -1,5 +1,5 @@
 /** Station letters: read flags, ordering and the time shown, without Vue. */
-import { isText } from './values'
+import { isText } from '@/utils/values'
 
 export interface Letter {
   id: string | number

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { buildCsv } from './csv'
-import { BALANCE_COLUMNS, BILL_COLUMNS } from './ledger-export'
+import { BALANCE_COLUMNS, BILL_COLUMNS } from './ledger-columns'
 
 const rows = (csv: string) => csv.slice(1).split('\r\n').slice(0, -1)
 

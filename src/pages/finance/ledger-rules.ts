@@ -2,7 +2,7 @@
  * The two ledgers' device-side rules: the commission bill's totals, and the balance ledger's
  * classification, type filter, totals and withdrawal description.
  */
-import { sumFen, toFen } from './money'
+import { sumFen, toFen } from '@/utils/money'
 
 /** One record of GET /bill, as far as the bill screen reads it. */
 export interface BillRecord {

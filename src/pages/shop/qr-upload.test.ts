@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { sniffImageKind } from './image-type'
+import { sniffImageKind } from '@/platform/image-type'
 import { MAX_QR_BYTES, UPLOAD_TEXTS, uploadShopQr, type PickedFile, type QrUploadSteps } from './qr-upload'
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]

@@ -1,5 +1,6 @@
 /** Pure rules of the order screens: flags, list queries, shipment text, tracking, customer links, the at-risk reminder. */
-import type { Params } from './request'
+import type { Params } from '@/utils/request'
+import { asText } from '@/utils/values'
 
 export type OrderKind = 'self' | 'they'
 
@@ -35,8 +36,6 @@ export interface OrderRecord {
   [field: string]: unknown
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 // ---- Flags
 
 export const FLAG_NUMBERS = [1, 2, 3, 4, 5, 6] as const
@@ -45,7 +44,7 @@ export const flagImageOf = (n: number) => `/static/images/bq${n}.png`
 
 /** The flag number a record shows and the editor preselects: "2"–"6" as they are; "", "0", "1" or anything else is 1. */
 export function flagNumber(myflag: unknown): number {
-  const text = textOf(myflag).trim()
+  const text = asText(myflag).trim()
   return /^[2-6]$/.test(text) ? Number(text) : 1
 }
 
@@ -98,14 +97,8 @@ export function noResultToast(filter: Pick<ListFilter, 'status'>): string {
   return filter.status !== '' ? `暂无${filter.status}状态的订单` : '暂无相关订单'
 }
 
-/** `total` as a count: a number or numeric text; anything else is 0. */
-export function totalOf(total: unknown): number {
-  const n = typeof total === 'number' ? total : Number(textOf(total).trim() || Number.NaN)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 /** Order numbers past 20 characters get the smaller font. */
-export const isLongOrderNumber = (orderId: unknown) => [...textOf(orderId)].length > 20
+export const isLongOrderNumber = (orderId: unknown) => [...asText(orderId)].length > 20
 
 /** The detail screen's address for an order of a list. */
 export function detailUrl(orderId: string, kind: OrderKind): string {
@@ -127,7 +120,7 @@ export interface Shipment {
 
 /** Courier and tracking number from the shipment text: decoded, then split at the first run of spaces. */
 export function splitShipment(express: unknown): Shipment {
-  const [company = '', number = ''] = decodeEscapes(textOf(express)).trim().split(/ +/)
+  const [company = '', number = ''] = decodeEscapes(asText(express)).trim().split(/ +/)
   return { company, number: number.trim() }
 }
 
@@ -138,7 +131,7 @@ export function shipmentCopyText({ company, number }: Shipment): string {
 
 /** The delivery phone's last four digits, whatever separators it was written with; "" when it has no digit. */
 export function phoneLastFour(phone: unknown): string {
-  return textOf(phone).replace(/\D/g, '').slice(-4)
+  return asText(phone).replace(/\D/g, '').slice(-4)
 }
 
 export interface TraceEntry {
@@ -175,7 +168,7 @@ export function traceTimeText(ms: unknown): string {
 
 /** A host as links need it: trimmed, "https://" in front unless it has a web scheme, no trailing slash; "" stays "". */
 export function normaliseHost(host: unknown): string {
-  const text = textOf(host).trim()
+  const text = asText(host).trim()
   if (text === '') return ''
   const withScheme = /^https?:\/\//i.test(text) ? text : `https://${text}`
   return withScheme.replace(/\/+$/, '')
@@ -183,14 +176,14 @@ export function normaliseHost(host: unknown): string {
 
 /** The customer's payment page; "" without an order number. */
 export function paymentLink(shopHost: string, orderId: unknown): string {
-  const id = textOf(orderId)
+  const id = asText(orderId)
   return id === '' ? '' : `${shopHost}/alipay/index?trade_no=${encodeURIComponent(id)}`
 }
 
 /** The customer's photo upload page on the agent's business host, or on the default one. */
 export function uploadLink(businessHost: unknown, defaultHost: string, orderId: unknown): string {
   const host = normaliseHost(businessHost) || defaultHost
-  return `${host}/order/upimg?id=${encodeURIComponent(textOf(orderId))}`
+  return `${host}/order/upimg?id=${encodeURIComponent(asText(orderId))}`
 }
 
 // ---- Orders waiting on the customer
@@ -200,7 +193,7 @@ const WAITING_STATUSES = new Set(['已发货', '待传照片'])
 
 /** "YYYY-MM-DD HH:MM[:SS]" as local time; null when it is not such a text. */
 export function parseOrderTime(text: unknown): Date | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(textOf(text).trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(asText(text).trim())
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
   const date = new Date(y, mo - 1, d, h, mi, s)
@@ -212,7 +205,7 @@ export function parseOrderTime(text: unknown): Date | null {
  * is more than 48 hours; null for any other order, a recent one, or a time that cannot be read.
  */
 export function waitingDays(record: Pick<OrderRecord, 'order_status' | 's_time'>, now: Date): number | null {
-  if (!WAITING_STATUSES.has(textOf(record.order_status))) return null
+  if (!WAITING_STATUSES.has(asText(record.order_status))) return null
   const placed = parseOrderTime(record.s_time)
   if (!placed) return null
   const waited = now.getTime() - placed.getTime()
@@ -229,7 +222,7 @@ export interface ReminderLinks {
  * with the payment link, a shipped card to activate; "" when the order waits on nobody.
  */
 export function reminderText(record: OrderRecord, links: ReminderLinks, unpaid: boolean): string {
-  const about = `您好，您办理的${textOf(record.order_shop)}（订单号：${textOf(record.order_id)}）`
+  const about = `您好，您办理的${asText(record.order_shop)}（订单号：${asText(record.order_id)}）`
   if (unpaid && links.payment) return `${about}尚未支付，请点击链接完成支付：${links.payment}`
   if (record.order_status === '待传照片') return `${about}还需上传证件照片，请点击链接完成上传：${links.upload}`
   if (record.order_status === '已发货') return `${about}已发货，收到卡后请尽快激活使用，如有问题请随时联系我。`
@@ -252,17 +245,17 @@ export interface ApplicationRecord {
 
 /** Processed ("1") or pending, as the state tag shows it. */
 export function applicationState(appstatus: unknown): { processed: boolean; label: string } {
-  const processed = textOf(appstatus) === '1'
+  const processed = asText(appstatus) === '1'
   return { processed, label: processed ? '已处理' : '待处理' }
 }
 
 /** The recheck detail's address for an application. */
 export function applicationUrl(app: ApplicationRecord): string {
-  return `/pages/orders/apply-detail?id=${encodeURIComponent(textOf(app.id))}&order_id=${encodeURIComponent(textOf(app.order_id))}`
+  return `/pages/orders/apply-detail?id=${encodeURIComponent(asText(app.id))}&order_id=${encodeURIComponent(asText(app.order_id))}`
 }
 
 /** The application among `list` with this id (or, without one, for this order number exactly). */
 export function findApplication(list: readonly ApplicationRecord[], id: string, orderId: string): ApplicationRecord | undefined {
-  if (id !== '') return list.find((a) => textOf(a.id) === id && (orderId === '' || a.order_id === orderId))
+  if (id !== '') return list.find((a) => asText(a.id) === id && (orderId === '' || a.order_id === orderId))
   return list.find((a) => a.order_id === orderId)
 }

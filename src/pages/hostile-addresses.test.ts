@@ -18,8 +18,8 @@ import Orders from '@/pages/orders/orders.vue'
 import TrackingPopup from '@/pages/orders/tracking-popup.vue'
 import Payment from '@/pages/account/payment.vue'
 import ShopSettings from '@/pages/shop/settings.vue'
-import { uploadedAddress } from './qr-upload'
-import { frameTarget, resolveWebAddress } from './web-address'
+import { uploadedAddress } from '@/pages/shop/qr-upload'
+import { frameTarget, resolveWebAddress } from '@/platform/web-address'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))

@@ -5,8 +5,8 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { saveTextFile } from '@/platform/media'
-import { collectPages } from '@/utils/collect-pages'
-import { buildCsv, csvFileName, type CsvColumn } from '@/utils/csv'
+import { collectPages } from './collect-pages'
+import { buildCsv, csvFileName, type CsvColumn } from './csv'
 
 /** Larger pages than the screen's: fewer round trips for the same records. */
 export const EXPORT_PAGE_SIZE = 20

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { collectPages } from './collect-pages'
-import { NO_RESULTS, RequestError } from './request'
+import { NO_RESULTS, RequestError } from '@/utils/request'
 
 /** A server of `total` numbered records in pages of `size`. */
 function server(total: number, size = 10, reportedTotal: unknown = total) {
