@@ -4,7 +4,7 @@ import { agentOf, params } from './request'
 import type { DemoContext } from './context'
 import { dayAt, formatDateTime } from './dates'
 import { ok, refuse, text } from './envelope'
-import { DEMO_SMS_CODE, emptyStats, newAgentRecord } from './seed'
+import { emptyStats, newAgentRecord } from './seed'
 import { emptyPayee } from './seed-accounts'
 
 const FRONT_PURPOSES = ['Reg', 'Find']
@@ -41,7 +41,8 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     const problem = passwordProblem(upass)
     if (problem) return refuse(problem)
     if (!isPhone(phone)) return refuse('手机号格式错误')
-    if (smscode !== DEMO_SMS_CODE) return refuse('验证码错误')
+    const codeProblem = ctx.sms.check(phone, 'Reg', smscode)
+    if (codeProblem) return refuse(codeProblem)
     if (ctx.accountByName(uname)) return refuse('该账号已存在')
     if (ctx.accountByPhone(phone)) return refuse('该手机号已注册')
     if (vipcode !== DEFAULT_INVITE && !ctx.data.accounts.some((a) => a.record.vipcode === vipcode)) return refuse('邀请码无效')
@@ -65,7 +66,8 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     if (!newpass || !phone || !smscode) return refuse('重置密码信息不完整')
     const account = ctx.accountByPhone(phone)
     if (!account) return refuse('该手机号未注册')
-    if (smscode !== DEMO_SMS_CODE) return refuse('验证码错误')
+    const codeProblem = ctx.sms.check(phone, 'Find', smscode)
+    if (codeProblem) return refuse(codeProblem)
     const problem = passwordProblem(newpass)
     if (problem) return refuse(problem)
     account.password = newpass
@@ -81,7 +83,8 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     const known = ctx.accountByPhone(phone) !== undefined
     if (stype === 'Reg' && known) return refuse('该手机号已注册')
     if (stype === 'Find' && !known) return refuse('该手机号未注册')
-    return ok('', '验证码已发送')
+    const wait = ctx.sms.send(phone, stype)
+    return wait ? refuse(wait) : ok('', '验证码已发送')
   })
 
   api.post('/smscode/after', async (req) => {
@@ -91,7 +94,8 @@ export function registerAccounts(api: FastifyInstance, ctx: DemoContext): void {
     if (!phone || !ACCOUNT_PURPOSES.includes(stype)) return refuse('参数不完整或类型错误')
     // Account codes always go to the number on file, whatever the purpose.
     if (phone !== agentOf(req).record.agent_phone) return refuse('手机号与当前账号不符')
-    return ok('', '验证码已发送')
+    const wait = ctx.sms.send(phone, stype)
+    return wait ? refuse(wait) : ok('', '验证码已发送')
   })
 
   api.get('/getuser', async (req) => ok(userRecord(agentOf(req))))
