@@ -9,7 +9,8 @@ import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
 import { registerOrderPages } from './orders'
 import { registerEsignPages } from './esign'
-import { appSecurityHeaders, loopbackOrigins, shopSecurityHeaders } from './security-headers'
+import { answerOnlyHosts, appOrigins, hostsOf, loopbackOrigins } from './hosts'
+import { appSecurityHeaders, shopSecurityHeaders } from './security-headers'
 import { registerShopHost } from './shop-host'
 import { registerBuiltApp } from './static-app'
 import { updateService } from './update'
@@ -45,27 +46,36 @@ const compression = { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 
 
 /** The API/app server and the shop-host server, built but not listening. */
 export function buildServers(options: DemoServerOptions = {}): DemoServers {
+  const appOrigin = options.appOrigin ?? 'http://127.0.0.1:8080'
+  const shopOrigin = options.shopOrigin ?? 'http://127.0.0.1:8081'
+  const shopDomain = options.shopDomain ?? DEFAULT_SHOP_DOMAIN
+  // Promotion links name the shop domain; opened on the shop host's own port they reach it too.
+  const domain = new URL(shopDomain)
+  const shopHosts = hostsOf([shopOrigin, shopDomain, `${domain.protocol}//${domain.hostname}:${new URL(shopOrigin).port}`])
+  const corsOrigins = appOrigins(appOrigin)
   const ctx = new DemoContext({
-    shopOrigin: options.shopOrigin ?? 'http://127.0.0.1:8081',
-    shopDomain: options.shopDomain ?? DEFAULT_SHOP_DOMAIN,
+    shopOrigin,
+    shopDomain,
     tokenTtlSeconds: options.tokenTtlSeconds ?? 86400,
     now: options.now ?? Date.now,
   })
 
   const app = Fastify({ logger: options.logger ?? false })
+  answerOnlyHosts(app, hostsOf([appOrigin]))
   installBodyParsers(app)
   app.register(helmet, appSecurityHeaders())
   app.register(compress, compression)
-  app.register(apiPlugin, { prefix: '/api', ctx })
+  app.register(apiPlugin, { prefix: '/api', ctx, corsOrigins })
   app.register(demoHelpers, { prefix: '/__demo', ctx })
-  app.register(updateService, { prefix: '/update', ctx })
+  app.register(updateService, { prefix: '/update', ctx, corsOrigins })
   registerBuiltApp(app, options.staticDir ?? REPO_DIST)
   app.setNotFoundHandler((req, reply) =>
     req.url.startsWith('/api/') ? reply.code(404).send(refuse('接口不存在')) : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
   )
 
   const shop = Fastify({ logger: options.logger ?? false })
-  shop.register(helmet, shopSecurityHeaders(loopbackOrigins(options.appOrigin ?? 'http://127.0.0.1:8080')))
+  answerOnlyHosts(shop, shopHosts)
+  shop.register(helmet, shopSecurityHeaders(loopbackOrigins(appOrigin)))
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
   shop.register(async (s) => registerOrderPages(s, ctx))
