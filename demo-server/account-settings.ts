@@ -54,6 +54,8 @@ export function registerAccountSettings(api: FastifyInstance, ctx: DemoContext):
     // The platform hands an agent with a downline to customer service rather than orphaning the downline.
     if (directDownlines(ctx.data, agentId).length > 0) return refuse('账号下有代理商，请联系平台客服处理注销')
     ctx.data.accounts = ctx.data.accounts.filter((a) => a !== account)
+    // An agent that joined through a level leaves its upline's list too.
+    ctx.data.roster.agents = ctx.data.roster.agents.filter((a) => a.record.agent_id !== agentId)
     ctx.tokens.revokeAgent(agentId)
     return ok('', '注销成功')
   })

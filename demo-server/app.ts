@@ -9,6 +9,7 @@ import { demoHelpers } from './demo-helpers'
 import { refuse } from './envelope'
 import { registerOrderPages } from './orders'
 import { registerEsignPages } from './esign'
+import { registerJoinPages } from './join'
 import { answerOnlyHosts, appOrigins, hostsOf, loopbackOrigins } from './hosts'
 import { appSecurityHeaders, shopSecurityHeaders } from './security-headers'
 import { registerShopHost } from './shop-host'
@@ -75,11 +76,16 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
 
   const shop = Fastify({ logger: options.logger ?? false })
   answerOnlyHosts(shop, shopHosts)
+  // The shop pages' forms (e-signing, payment, joining) post plain HTML forms.
+  shop.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
   shop.register(helmet, shopSecurityHeaders(loopbackOrigins(appOrigin)))
   shop.register(compress, compression)
   shop.register(async (s) => registerShopHost(s, ctx))
   shop.register(async (s) => registerOrderPages(s, ctx))
   shop.register(async (s) => registerEsignPages(s, ctx))
+  shop.register(async (s) => registerJoinPages(s, ctx))
 
   return { app, shop, ctx }
 }
