@@ -28,7 +28,8 @@ export interface DemoServerOptions {
   tokenTtlSeconds?: number
   /** Clock in milliseconds, for the seed's dates and token expiry. */
   now?: () => number
-  logger?: boolean
+  /** Request logging, off by default; an object gives pino's options (a `stream` to write to). */
+  logger?: boolean | { stream?: { write(line: string): void }; level?: string }
 }
 
 export interface DemoServers {
@@ -44,6 +45,14 @@ const REPO_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 // Brotli's default quality is far too slow to run per request.
 const compression = { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } } }
+
+// A request line names the path alone: queries carry phones, order numbers and signing tickets.
+const requestLine = (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] })
+
+function loggerOptions(logger: DemoServerOptions['logger']) {
+  if (!logger) return false
+  return { ...(typeof logger === 'object' ? logger : {}), serializers: { req: requestLine } }
+}
 
 /** The API/app server and the shop-host server, built but not listening. */
 export function buildServers(options: DemoServerOptions = {}): DemoServers {
@@ -61,7 +70,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
     now: options.now ?? Date.now,
   })
 
-  const app = Fastify({ logger: options.logger ?? false })
+  const app = Fastify({ logger: loggerOptions(options.logger) })
   answerOnlyHosts(app, hostsOf([appOrigin]))
   installBodyParsers(app)
   app.register(helmet, appSecurityHeaders())
@@ -74,7 +83,7 @@ export function buildServers(options: DemoServerOptions = {}): DemoServers {
     req.url.startsWith('/api/') ? reply.code(404).send(refuse('接口不存在')) : reply.code(404).type('text/plain; charset=utf-8').send('Not Found'),
   )
 
-  const shop = Fastify({ logger: options.logger ?? false })
+  const shop = Fastify({ logger: loggerOptions(options.logger) })
   answerOnlyHosts(shop, shopHosts)
   // The shop pages' forms (e-signing, payment, joining) post plain HTML forms.
   shop.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
