@@ -54,14 +54,23 @@ function loggerOptions(logger: DemoServerOptions['logger']) {
   return { ...(typeof logger === 'object' ? logger : {}), serializers: { req: requestLine } }
 }
 
+/** Promotion links name the shop domain; opened on the shop host's own port they reach it too. */
+function shopDomainOrigins(shopDomain: string, shopPort: string): string[] {
+  try {
+    const domain = new URL(shopDomain)
+    return [domain.origin, `${domain.protocol}//${domain.hostname}${shopPort ? `:${shopPort}` : ''}`]
+  } catch {
+    // A domain that is no address names no host to answer.
+    return []
+  }
+}
+
 /** The API/app server and the shop-host server, built but not listening. */
 export function buildServers(options: DemoServerOptions = {}): DemoServers {
   const appOrigin = options.appOrigin ?? 'http://127.0.0.1:8080'
   const shopOrigin = options.shopOrigin ?? 'http://127.0.0.1:8081'
   const shopDomain = options.shopDomain ?? DEFAULT_SHOP_DOMAIN
-  // Promotion links name the shop domain; opened on the shop host's own port they reach it too.
-  const domain = new URL(shopDomain)
-  const shopHosts = hostsOf([shopOrigin, shopDomain, `${domain.protocol}//${domain.hostname}:${new URL(shopOrigin).port}`])
+  const shopHosts = hostsOf([shopOrigin, ...shopDomainOrigins(shopDomain, new URL(shopOrigin).port)])
   const corsOrigins = appOrigins(appOrigin)
   const ctx = new DemoContext({
     shopOrigin,

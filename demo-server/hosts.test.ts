@@ -109,3 +109,11 @@ describe('framing of the shop host', () => {
     expect(ancestors).toEqual(["'self'", 'http://127.0.0.1:8080', 'http://localhost:8080'])
   })
 })
+
+describe('a shop domain that is no address', () => {
+  it('still starts, answering the shop host’s own names', async () => {
+    const d = demo({ shopDomain: 'shop.localhost' })
+    expect((await d.shop.inject('/finance')).statusCode).toBe(200)
+    expect((await d.shop.inject({ url: '/finance', headers: { host: 'shop.localhost' } })).statusCode).toBe(403)
+  })
+})
