@@ -8,7 +8,6 @@ import type { DemoContext } from './context'
 import { ok, refuse, text, type Params } from './envelope'
 import { agentOf, params } from './request'
 import { directDownlines } from './roster'
-import { DEMO_SMS_CODE } from './seed'
 
 const fields = (p: Params, names: readonly string[]) => names.map((k) => text(p[k]))
 
@@ -21,7 +20,8 @@ export function registerAccountSettings(api: FastifyInstance, ctx: DemoContext):
     if (!isPhone(newphone)) return refuse('新手机号格式错误')
     if (newphone === phone) return refuse('新手机号不能与原手机号相同')
     if (ctx.accountByPhone(newphone)) return refuse('该手机号已被使用')
-    if (smscode !== DEMO_SMS_CODE) return refuse('验证码错误')
+    const codeProblem = ctx.sms.check(phone, 'UpPhone', smscode)
+    if (codeProblem) return refuse(codeProblem)
     account.record.agent_phone = newphone
     return ok('', '修改成功')
   })
@@ -31,7 +31,8 @@ export function registerAccountSettings(api: FastifyInstance, ctx: DemoContext):
     const [oldpwd, newpwd, phone, smscode] = fields(params(req), ['oldpwd', 'newpwd', 'phone', 'smscode'])
     if (!oldpwd || !newpwd || !phone || !smscode) return refuse('参数不完整')
     if (phone !== account.record.agent_phone) return refuse('手机号与当前账号不符')
-    if (smscode !== DEMO_SMS_CODE) return refuse('验证码错误')
+    const codeProblem = ctx.sms.check(phone, 'UpPass', smscode)
+    if (codeProblem) return refuse(codeProblem)
     if (oldpwd !== account.password) return refuse('原密码错误')
     const problem = passwordProblem(newpwd)
     if (problem) return refuse(problem)
@@ -48,10 +49,13 @@ export function registerAccountSettings(api: FastifyInstance, ctx: DemoContext):
     if (!userid || !phone || !smscode) return refuse('参数不完整')
     if (userid !== agentId) return refuse('只能注销当前登录的账号')
     if (phone !== account.record.agent_phone) return refuse('手机号与当前账号不符')
-    if (smscode !== DEMO_SMS_CODE) return refuse('验证码错误')
+    const codeProblem = ctx.sms.check(phone, 'UpInfo', smscode)
+    if (codeProblem) return refuse(codeProblem)
     // The platform hands an agent with a downline to customer service rather than orphaning the downline.
     if (directDownlines(ctx.data, agentId).length > 0) return refuse('账号下有代理商，请联系平台客服处理注销')
     ctx.data.accounts = ctx.data.accounts.filter((a) => a !== account)
+    // An agent that joined through a level leaves its upline's list too.
+    ctx.data.roster.agents = ctx.data.roster.agents.filter((a) => a.record.agent_id !== agentId)
     ctx.tokens.revokeAgent(agentId)
     return ok('', '注销成功')
   })

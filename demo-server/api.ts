@@ -31,9 +31,9 @@ export function installBodyParsers(app: FastifyInstance): void {
   })
 }
 
-export async function apiPlugin(api: FastifyInstance, { ctx }: { ctx: DemoContext }): Promise<void> {
-  // The app may be served from another origin in development (vite dev server).
-  await api.register(cors, { origin: true, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'], maxAge: 600 })
+export async function apiPlugin(api: FastifyInstance, { ctx, corsOrigins }: { ctx: DemoContext; corsOrigins: string[] }): Promise<void> {
+  // Only the app's own origins (its server's and the vite dev server's) may read replies from a page.
+  await api.register(cors, { origin: corsOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'], maxAge: 600 })
 
   api.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return

@@ -44,6 +44,11 @@ export async function demoHelpers(demo: FastifyInstance, { ctx }: { ctx: DemoCon
     return ok('', '演示数据已重置')
   })
 
+  demo.post('/sms-reset', async () => {
+    ctx.sms.clear()
+    return ok('', '短信限制已清除')
+  })
+
   demo.post('/script', async (req, reply) => {
     const parsed = parseScript(params(req))
     if (typeof parsed === 'string') return reply.code(400).send(refuse(parsed))

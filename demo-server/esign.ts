@@ -26,10 +26,6 @@ const expiredPage = () =>
   )
 
 export function registerEsignPages(shop: FastifyInstance, ctx: DemoContext): void {
-  shop.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))))
-  })
-
   shop.get('/esign', async (req, reply) => {
     const live = liveTicket(ctx, text((req.query as Record<string, unknown>).ticket))
     if (!live) return htmlReply(reply, 410).send(expiredPage())

@@ -10,7 +10,6 @@ import { ok, pagedReply, refuse, text, type Params } from './envelope'
 import { within } from './messages'
 import type { Account, FieldValue } from './model'
 import { agentOf, params } from './request'
-import { DEMO_SMS_CODE } from './seed'
 import { withdrawalFeeFen, withdrawalNotes, yuan, type EsignTicket, type FinanceBook } from './seed-finance'
 
 /** An e-signing link works for half an hour, once. */
@@ -95,11 +94,10 @@ export function filterWithdrawals(book: FinanceBook, p: Params) {
   )
 }
 
-function checkCode(account: Account, phone: string, smscode: string): string | undefined {
-  // Account codes go to the number on file; the demo code stands for the one sent.
+function checkCode(ctx: DemoContext, account: Account, phone: string, stype: 'Auth' | 'UpInfo', smscode: string): string | undefined {
+  // Account codes go to the number on file.
   if (phone !== account.record.agent_phone) return '手机号与当前账号不符'
-  if (smscode !== DEMO_SMS_CODE) return '验证码错误'
-  return undefined
+  return ctx.sms.check(phone, stype, smscode)
 }
 
 /** A valid ticket: known, unused, unexpired, of an existing account. */
@@ -128,7 +126,7 @@ export function registerFinance(api: FastifyInstance, ctx: DemoContext): void {
     const [money, methon, phone, smscode] = ['money', 'methon', 'phone', 'smscode'].map((k) => text(params(req)[k]))
     if (!money || !methon || !phone || !smscode) return refuse('提现信息不完整')
     if (signingState(agent.payee.sign_status) !== 1) return refuse('请先完成电子签约')
-    const codeProblem = checkCode(agent, phone, smscode)
+    const codeProblem = checkCode(ctx, agent, phone, 'Auth', smscode)
     if (codeProblem) return refuse(codeProblem)
     const fen = decimalFen(money)
     if (fen === undefined || fen <= 0) return refuse('提现金额格式错误')
@@ -173,7 +171,7 @@ export function registerFinance(api: FastifyInstance, ctx: DemoContext): void {
       text(params(req)[k]),
     )
     if (!payname || (!payuser && !paybank) || !phone || !smscode) return refuse('请填写完整信息')
-    const codeProblem = checkCode(agent, phone, smscode)
+    const codeProblem = checkCode(ctx, agent, phone, 'UpInfo', smscode)
     if (codeProblem) return refuse(codeProblem)
     if (paybank && !/^\d{12,19}$/.test(paybank)) return refuse('银行卡号格式错误')
     const payee = { aliname: payname, aliuser: payuser, paybank }

@@ -600,3 +600,69 @@ describe('customer pages on the shop host', () => {
     expect(hostile.body).toContain('&#34;&#62;&#60;script&#62;')
   })
 })
+
+describe('the payment page', () => {
+  const { unpaid } = ORDER_FIXTURES
+  const form = (body: Record<string, string>) => ({ payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const pageOf = async (d: ReturnType<typeof demo>, tradeNo: string) => (await d.shop.inject({ url: '/alipay/index', query: { trade_no: tradeNo } })).body
+  const pay = (d: ReturnType<typeof demo>, tradeNo: string) => d.shop.inject({ method: 'POST', url: '/alipay/pay', ...form({ trade_no: tradeNo }) })
+  const stateOf = (html: string) => /data-state="([^"]*)"/.exec(html)?.[1]
+  const firstWith = (d: ReturnType<typeof demo>, label: string) => d.ctx.data.orders.orders.find((o) => o.record.order_status === label)!.record.order_id
+
+  it('asks for the amount of an order awaiting payment and takes it once', async () => {
+    const d = demo()
+    const html = await pageOf(d, unpaid)
+    expect(stateOf(html)).toBe('unpaid')
+    expect(html).toContain('¥50.00')
+    expect(html).toContain('<form method="post" action="/alipay/pay">')
+    const paid = await pay(d, unpaid)
+    expect([paid.statusCode, stateOf(paid.body)]).toEqual([200, 'paid-now'])
+    expect(paid.body).toContain('支付成功')
+    const token = await d.login()
+    expect((await d.call('GET', '/selforder', { token, query: { id: unpaid } })).body.data).toMatchObject({ ispay: '1', status: 'pending' })
+    const again = await pay(d, unpaid)
+    expect([again.statusCode, stateOf(again.body)]).toEqual([409, 'paid'])
+    expect(again.body).toContain('该订单已支付')
+  })
+
+  it.each([
+    ['cancelled by the agent', '该订单已终止，无法支付'],
+    ['paid through the app', '该订单已支付'],
+  ])('of an order %s offers no payment: "%s"', async (how, message) => {
+    const d = demo()
+    const token = await d.login()
+    const action = how.startsWith('cancelled') ? '/ordercancel' : '/orderpay'
+    expect((await d.call('POST', action, { token, body: { order_id: unpaid } })).body.code).toBe('1')
+    const html = await pageOf(d, unpaid)
+    expect(html).toContain(message)
+    expect(html).not.toContain('¥50.00')
+    expect(html).not.toContain('<form')
+    const tried = await pay(d, unpaid)
+    expect(tried.statusCode).toBe(409)
+    expect(tried.body).toContain(message)
+    expect((await d.call('GET', '/selforder', { token, query: { id: unpaid } })).body.data.ispay).toBe(how.startsWith('cancelled') ? '0' : '1')
+  })
+
+  it.each([
+    ['订单终止', '该订单已终止，无法支付'],
+    ['审核失败', '该订单审核失败，无法支付'],
+    ['已结算', '该订单已完结，无法支付'],
+  ])('of a %s order says "%s" and offers no payment', async (label, message) => {
+    const d = demo()
+    const html = await pageOf(d, firstWith(d, label))
+    expect([stateOf(html), html.includes(message), html.includes('<form')]).toEqual(['closed', true, false])
+    expect((await pay(d, firstWith(d, label))).statusCode).toBe(409)
+  })
+
+  it('takes nothing for an order in progress that was never paid, or one it does not know', async () => {
+    const d = demo()
+    // Seeded orders past the first step are all paid; this one stands for an order that needs no payment.
+    d.ctx.data.orders.orders.find((o) => o.record.order_id === ORDER_FIXTURES.processing)!.record.ispay = '0'
+    const html = await pageOf(d, ORDER_FIXTURES.processing)
+    expect([stateOf(html), html.includes('<form')]).toEqual(['none', false])
+    expect(html).toContain('该订单当前无需支付')
+    const unknown = await pay(d, 'TV000')
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.body).toContain('订单不存在')
+  })
+})

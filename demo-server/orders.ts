@@ -2,7 +2,7 @@
  * Orders: the own and downstream lists and details, flags, tracking, the order actions and the
  * recheck applications; on the shop host, the customer's payment and photo upload pages.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DemoContext } from './context'
 import { formatDateTime, parseDateTime } from './dates'
 import { ok, pagedReply, refuse, text, type Params } from './envelope'
@@ -293,6 +293,27 @@ export function registerOrders(api: FastifyInstance, ctx: DemoContext): void {
   })
 }
 
+type PaymentState = 'unpaid' | 'paid' | 'closed' | 'none'
+
+// Final labels of the order status table; none of them takes money, whatever `paynum` says.
+const CLOSED_REFUSALS: Record<string, string> = {
+  订单终止: '该订单已终止，无法支付',
+  审核失败: '该订单审核失败，无法支付',
+  已结算: '该订单已完结，无法支付',
+}
+
+function paymentState(r: OrderRecord): PaymentState {
+  if (r.order_status in CLOSED_REFUSALS) return 'closed'
+  if (r.ispay === '1') return 'paid'
+  return r.status === 'unpaid' ? 'unpaid' : 'none'
+}
+
+const PAYMENT_REFUSALS: Record<Exclude<PaymentState, 'unpaid'>, (r: OrderRecord) => string> = {
+  closed: (r) => CLOSED_REFUSALS[r.order_status],
+  paid: () => '该订单已支付',
+  none: () => '该订单当前无需支付',
+}
+
 function courierLogo(code: string): string | undefined {
   const courier = COURIERS.find((c) => c.code === code)
   if (!courier) return undefined
@@ -318,17 +339,38 @@ export function registerOrderPages(shop: FastifyInstance, ctx: DemoContext): voi
       .send(svg)
   })
 
+  const paymentPage = (tradeNo: string, order: Order | undefined, paidNow = false) => {
+    const number = `<p class="muted">订单号：<span data-field="trade-no">${esc(tradeNo)}</span></p>`
+    const attrs = (state: string) => `data-page="alipay" data-trade-no="${esc(tradeNo)}" data-state="${state}"`
+    if (!order) return page('订单不存在', `<div class="card"><h1>订单不存在</h1>${number}</div>`, attrs('unknown'))
+    const r = order.record
+    const name = `<p>${esc(r.order_shop)}</p>`
+    if (paidNow) return page('支付成功', `<div class="card"><h1>支付成功</h1>${name}${number}<p>订单将尽快为您办理。</p></div>`, attrs('paid-now'))
+    const state = paymentState(r)
+    if (state !== 'unpaid') {
+      return page('订单支付', `<div class="card"><h1>订单支付</h1>${name}${number}<p class="notice${state === 'paid' ? ' notice--ok' : ''}">${PAYMENT_REFUSALS[state](r)}</p></div>`, attrs(state))
+    }
+    const body = `<div class="card"><h1>订单支付</h1>${name}<p class="price">¥${esc(r.paynum)}</p>${number}
+<form method="post" action="/alipay/pay"><input type="hidden" name="trade_no" value="${esc(tradeNo)}">
+<button type="submit" class="primary">确认支付</button></form><p class="muted">演示页面：点击即视为支付宝付款成功。</p></div>`
+    return page('订单支付', body, attrs('unpaid'))
+  }
+  const html = (reply: FastifyReply, status = 200) => reply.code(status).type('text/html; charset=utf-8')
+
   shop.get('/alipay/index', async (req, reply) => {
     const tradeNo = query(req, 'trade_no')
+    return html(reply).send(paymentPage(tradeNo, byNumber(tradeNo)))
+  })
+
+  // The customer's payment, as the payment provider reports it back: only an order awaiting payment takes it.
+  shop.post('/alipay/pay', async (req, reply) => {
+    const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
+    const tradeNo = text(body.trade_no)
     const order = byNumber(tradeNo)
-    const paid = order?.record.ispay === '1'
-    const body = order
-      ? `<div class="card"><h1>订单支付</h1><p>${esc(order.record.order_shop)}</p><p class="price">¥${esc(order.record.paynum || '0')}</p>
-<p class="muted">订单号：<span data-field="trade-no">${esc(tradeNo)}</span></p><p>${paid ? '该订单已支付' : '演示页面：请使用支付宝完成支付'}</p></div>`
-      : `<div class="card"><h1>订单不存在</h1><p class="muted">订单号：<span data-field="trade-no">${esc(tradeNo)}</span></p></div>`
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(page('订单支付', body, `data-page="alipay" data-trade-no="${esc(tradeNo)}"`))
+    if (!order) return html(reply, 404).send(paymentPage(tradeNo, undefined))
+    if (paymentState(order.record) !== 'unpaid') return html(reply, 409).send(paymentPage(tradeNo, order))
+    Object.assign(order.record, { ispay: '1', status: 'pending', updated_at: formatDateTime(new Date(ctx.options.now())) })
+    return html(reply).send(paymentPage(tradeNo, order, true))
   })
 
   shop.get('/order/upimg', async (req, reply) => {

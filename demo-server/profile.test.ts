@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { encodePng } from './images'
 import { MAX_QR_BYTES, QR_TYPE_REFUSED } from './profile'
@@ -11,8 +12,10 @@ interface Part {
 }
 
 /** A multipart/form-data body by hand, so each test says exactly which bytes, names and types travel. */
+const BOUNDARY = '----tavrin-test-boundary'
+
 function multipart(parts: Part[]) {
-  const boundary = '----tavrin-test-boundary'
+  const boundary = BOUNDARY
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disposition = `form-data; name="${p.name}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}`
@@ -41,9 +44,19 @@ async function setUp(name = 'demo') {
     const res = await d.app.inject({ method: 'POST', url: '/api/uploadqrcode', payload, headers: { ...headers, authorization: `Bearer ${auth}` } })
     return { status: res.statusCode, body: res.json() }
   }
+  /** Sends a body in the chunks given, as a network delivers it, so a chunk may end exactly at the limit. */
+  const uploadChunks = async (chunks: Buffer[], contentType = `multipart/form-data; boundary=${BOUNDARY}`) => {
+    const res = await d.app.inject({
+      method: 'POST',
+      url: '/api/uploadqrcode',
+      payload: Readable.from(chunks),
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    })
+    return { status: res.statusCode, body: res.json() }
+  }
   const user = async () => (await d.call('GET', '/getuser', { token })).body.data
   const shopGet = (url: string) => d.shop.inject({ method: 'GET', url })
-  return { ...d, token, upload, user, shopGet }
+  return { ...d, token, upload, uploadChunks, user, shopGet }
 }
 
 const pathOf = (url: string) => url.slice(SHOP_ORIGIN.length)
@@ -144,6 +157,58 @@ describe('shop QR picture upload', () => {
     const over = await d.upload([{ name: 'qrcode', filename: 'qr.png', type: 'image/png', data: pngOfSize(MAX_QR_BYTES + 1) }])
     expect(over).toMatchObject({ status: 413, body: { code: '0', msg: '图片大小不能超过 2MB' } })
     expect(d.ctx.data.profile.uploads.size).toBe(1)
+  })
+
+  // The picture's part in three pieces: its head, its bytes cut where the network cut them, its tail.
+  const partHead = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="qrcode"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n`)
+  const partTail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+  const TEN_MIB = 10 * 1048576
+  const cutAt = (bytes: Buffer, sizes: number[]) => {
+    const out: Buffer[] = []
+    let at = 0
+    for (const size of sizes) out.push(bytes.subarray(at, (at += size)))
+    if (at < bytes.length) out.push(bytes.subarray(at))
+    return out
+  }
+
+  it.each([
+    ['cut at the limit', [MAX_QR_BYTES, 1048576, 1048576, 1048576]],
+    ['cut a byte past the limit', [MAX_QR_BYTES + 1]],
+    ['in 64 KiB pieces', Array.from({ length: 160 }, () => 65536)],
+    ['in one piece', []],
+  ])('refuses a 10 MiB picture sent %s with HTTP 413, five times in a row, and stores nothing', async (_case, sizes) => {
+    const d = await setUp()
+    const bytes = pngOfSize(TEN_MIB)
+    const replies = []
+    for (let i = 0; i < 5; i++) replies.push(await d.uploadChunks([partHead, ...cutAt(bytes, sizes), partTail]))
+    expect(replies).toEqual(Array.from({ length: 5 }, () => ({ status: 413, body: { code: '0', msg: '图片大小不能超过 2MB', data: '' } })))
+    expect(d.ctx.data.profile.uploads.size).toBe(0)
+  })
+
+  it('stores a picture of exactly 2097152 bytes arriving in pieces, whole', async () => {
+    const d = await setUp()
+    const bytes = pngOfSize(MAX_QR_BYTES)
+    const res = await d.uploadChunks([partHead, ...cutAt(bytes, [1048576, 1048576]), partTail])
+    expect(res.body.code).toBe('1')
+    const picture = await d.shopGet(pathOf(res.body.data.url))
+    expect(picture.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a part that never ends', [partHead, PNG]],
+    ['a body without parts', [Buffer.from('this is not multipart at all')]],
+    ['a part head without its blank line', [Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="qrcode"; filename="qr.png"`)]],
+  ])('answers %s with HTTP 400 and an envelope, storing nothing', async (_case, chunks) => {
+    const d = await setUp()
+    const res = await d.uploadChunks(chunks)
+    expect(res).toEqual({ status: 400, body: { code: '0', msg: '图片上传数据格式错误', data: '' } })
+    expect(d.ctx.data.profile.uploads.size).toBe(0)
+  })
+
+  it('answers a multipart type without a boundary with HTTP 400 and an envelope', async () => {
+    const d = await setUp()
+    const res = await d.uploadChunks([partHead, PNG, partTail], 'multipart/form-data')
+    expect(res).toEqual({ status: 400, body: { code: '0', msg: '图片上传数据格式错误', data: '' } })
   })
 
   it.each([

@@ -60,6 +60,23 @@ function shopSettingsProblem(p: Record<string, string>, levelCodes: string[]): s
 
 const errorCode = (err: unknown) => (typeof err === 'object' && err !== null && 'code' in err ? String(err.code) : '')
 
+const TOO_LARGE = Symbol('too large')
+
+/**
+ * The part's bytes, or TOO_LARGE. The parser stops a file one byte past the limit and flags it
+ * truncated; its own size error depends on where the network cut the body, so both are checked here.
+ */
+async function readPicture(file: AsyncIterable<Buffer> & { truncated?: boolean }): Promise<Buffer | typeof TOO_LARGE> {
+  const chunks: Buffer[] = []
+  let total = 0
+  for await (const chunk of file) {
+    total += chunk.length
+    // Keep reading so the parser reaches the end of the body, but hold nothing more.
+    if (total <= MAX_QR_BYTES) chunks.push(chunk)
+  }
+  return file.truncated || total > MAX_QR_BYTES ? TOO_LARGE : Buffer.concat(chunks, total)
+}
+
 export function registerProfile(api: FastifyInstance, ctx: DemoContext): void {
   api.post('/upshopset', async (req) => {
     const raw = params(req)
@@ -76,19 +93,24 @@ export function registerProfile(api: FastifyInstance, ctx: DemoContext): void {
   })
 
   api.register(async (upload) => {
-    await upload.register(multipart, { limits: { fileSize: MAX_QR_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 } })
+    // One byte past the limit, so a file of exactly the limit is never mistaken for a cut one.
+    await upload.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: { fileSize: MAX_QR_BYTES + 1, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
+    })
 
     upload.post('/uploadqrcode', async (req, reply) => {
-      let bytes: Buffer
+      let bytes: Buffer | typeof TOO_LARGE
       try {
         const part = await req.file()
         if (!part || part.fieldname !== 'qrcode') return refuse('请在 qrcode 中上传图片')
-        bytes = await part.toBuffer()
+        bytes = await readPicture(part.file)
       } catch (err) {
-        if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(refuse('图片大小不能超过 2MB'))
         if (errorCode(err) === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refuse('请以 multipart/form-data 上传图片')
-        throw err
+        // Whatever else the parser threw is a body it could not read: the client's fault, said in an envelope.
+        return reply.code(400).send(refuse('图片上传数据格式错误'))
       }
+      if (bytes === TOO_LARGE) return reply.code(413).send(refuse('图片大小不能超过 2MB'))
       const kind = sniffPicture(bytes)
       if (!kind) return refuse(QR_TYPE_REFUSED)
       const uploads = ctx.data.profile.uploads

@@ -85,6 +85,12 @@ export function levelsOf(data: DemoData, ownerId: string): Level[] {
   return data.roster.levels.filter((l) => l.owner === ownerId)
 }
 
+/** The level an invitation code names, in any letter case (codes are unique regardless of case). */
+export function levelByCode(data: DemoData, code: string): Level | undefined {
+  const wanted = code.toUpperCase()
+  return wanted ? data.roster.levels.find((l) => l.vip_code.toUpperCase() === wanted) : undefined
+}
+
 export function levelOf(data: DemoData, agent: Downline): Level | undefined {
   return agent.levelId === undefined ? undefined : data.roster.levels.find((l) => l.id === agent.levelId)
 }

@@ -1,5 +1,7 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 
+export { loopbackOrigins } from './hosts'
+
 /**
  * The headers a real deployment sends. The app may be framed by nobody; the shop host's pages may be
  * framed by the app only (the finance work-order and customer-service pages open inside it).
@@ -35,17 +37,11 @@ export function appSecurityHeaders(): FastifyHelmetOptions {
 export function shopSecurityHeaders(appOrigins: readonly string[]): FastifyHelmetOptions {
   return {
     ...common,
-    contentSecurityPolicy: onlyFraming(["'self'", ...appOrigins]),
+    // A source expression has no form for an IPv6 literal: browsers reject "http://[::1]:8080" with an
+    // error on every framed page, so an app opened on [::1] cannot frame these pages.
+    contentSecurityPolicy: onlyFraming(["'self'", ...appOrigins.filter((o) => !o.includes('['))]),
     // X-Frame-Options cannot name another origin; frame-ancestors above replaces it.
     frameguard: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   }
-}
-
-/** The origins a browser may reach the app server under, for one port. */
-export function loopbackOrigins(appOrigin: string): string[] {
-  const url = new URL(appOrigin)
-  const names = ['127.0.0.1', 'localhost', '[::1]']
-  if (!names.includes(url.hostname)) return [url.origin]
-  return names.map((name) => `${url.protocol}//${name}${url.port ? `:${url.port}` : ''}`)
 }

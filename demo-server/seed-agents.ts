@@ -107,6 +107,11 @@ function figures(rnd: Random, today: Date, busy: boolean): AgentFigures {
   }
 }
 
+/** The figures of an agent who joined today: every count 0. */
+export function emptyFigures(now: Date): AgentFigures {
+  return figures(new Random(SEED), startOfDay(now), false)
+}
+
 /** The network's figures for a server started at `now`. */
 export function seedAgents(now: Date, roster: Roster): AgentNetwork {
   const rnd = new Random(SEED)

@@ -13,7 +13,15 @@ export function page(title: string, body: string, attrs = ''): string {
 <title>${esc(title)}</title>
 <style>body{margin:0;font:14px/1.6 system-ui,sans-serif;background:#F8F8F8;color:#333}main{padding:16px}
 .card{background:#fff;border-radius:12px;padding:14px;margin-bottom:12px}h1{font-size:18px;margin:0 0 8px}
-.muted{color:#909399;font-size:12px}img{max-width:100%;border-radius:8px}a{color:#4080FF}.price{color:#F56C6C;font-size:18px}</style>
+.muted{color:#909399;font-size:12px}img{max-width:100%;border-radius:8px}a{color:#4080FF}.price{color:#F56C6C;font-size:18px}
+label{display:block;margin:12px 0 4px;font-size:13px;color:#606266}
+input{box-sizing:border-box;width:100%;min-height:44px;padding:0 12px;border:1px solid #DCDFE6;border-radius:8px;font-size:16px;background:#fff;color:#333}
+.row{display:flex;gap:8px}.row input{flex:1;min-width:0}
+button.primary,button.secondary{min-height:44px;border-radius:22px;font-size:16px;padding:0 16px}
+button.primary{display:block;width:100%;margin:20px 0 8px;border:0;background:#4080FF;color:#fff}
+button.secondary{flex:none;border:1px solid #4080FF;background:#fff;color:#4080FF;font-size:14px}
+.notice,.message{font-size:15px;margin:12px 0 4px}.notice,.message--error{color:#F56C6C}.notice--ok,.message--ok{color:#67C23A}
+.offscreen{position:absolute;left:-9999px;width:1px;height:1px;overflow:hidden}</style>
 </head><body><main ${attrs}>${body}</main></body></html>`
 }
 

@@ -40,7 +40,8 @@ describe('update check', () => {
           version_code: PUBLISHED.version_code,
           contents: DEFAULT_CONTENTS,
           is_mandatory: mandatory,
-          url: `http://localhost:80/update/package/${PUBLISHED.version}.bin`,
+          // On the origin the request came to.
+          url: `http://127.0.0.1:8080/update/package/${PUBLISHED.version}.bin`,
           sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
         },
       })

@@ -136,10 +136,10 @@ function paced(bytes: Buffer, paceMs: number): Readable {
 }
 
 /** Registered at /update on the app's port. */
-export async function updateService(service: FastifyInstance, { ctx }: { ctx: DemoContext }): Promise<void> {
+export async function updateService(service: FastifyInstance, { ctx, corsOrigins }: { ctx: DemoContext; corsOrigins: string[] }): Promise<void> {
   startMode.set(ctx, parseMode(process.env.DEMO_UPDATE))
   // The app may be served from another origin in development (vite dev server).
-  await service.register(cors, { origin: true, methods: ['GET'], maxAge: 600 })
+  await service.register(cors, { origin: corsOrigins, methods: ['GET'], maxAge: 600 })
 
   service.get('/check', async (req, reply) => {
     const settings = updateSettings(ctx)

@@ -114,9 +114,10 @@ describe('sendAccountCode logging', () => {
     const { log } = quietConsole()
     api.reply('/smscode/after', { body: { code: '1', msg: '发送成功', data: { code: '482913' } } })
     await smsService.sendAccountCode({ phone: '13800000000', stype: 'UpInfo' })
-    expect(log).toHaveBeenCalledWith('发送验证码请求:', { phone: '13800000000', stype: 'UpInfo' })
+    expect(log).toHaveBeenCalledWith('发送验证码请求:', { phone: '138****0000', stype: 'UpInfo' })
     expect(log).toHaveBeenCalledWith('验证码请求响应:', expect.objectContaining({ code: '1' }))
     expect(JSON.stringify(log.mock.calls)).not.toContain('482913')
+    expect(JSON.stringify(log.mock.calls)).not.toContain('13800000000')
   })
 
   it('logs and passes on a failure', async () => {

@@ -1,4 +1,5 @@
-/** SMS code operations. Codes are never logged: the reply is logged without its payload. */
+/** SMS code operations. Codes are never logged (the reply is logged without its payload), phones only masked. */
+import { maskPhone } from '@/utils/log'
 import { post, RequestError, type Envelope } from '@/utils/request'
 import { isBlank } from '@/utils/values'
 import { isAccountSmsType, isFrontSmsType } from '@/utils/validators'
@@ -21,7 +22,7 @@ export const smsService = {
   async sendAccountCode({ phone, stype }: SmsParams): Promise<Envelope> {
     if (isBlank(phone) || !isAccountSmsType(stype)) throw new RequestError(BAD_PARAMS)
     const params = { phone, stype }
-    console.log('发送验证码请求:', params)
+    console.log('发送验证码请求:', { phone: maskPhone(phone), stype })
     try {
       const res = await post('/smscode/after', params)
       // A demo or test server may echo the code in `data`; log only code and message.

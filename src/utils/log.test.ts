@@ -1,7 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { logFailure } from './log'
+import { logFailure, maskPhone } from './log'
 import { NO_SHOP_DOMAIN, PromotionError } from './promotion'
 import { RequestError } from './request'
+
+describe('a phone in a log line', () => {
+  it.each([
+    ['13800000001', '138****0001'],
+    ['1380000', '****'],
+    ['', '****'],
+    [undefined, '****'],
+  ])('%s is logged as %s', (phone, masked) => {
+    expect(maskPhone(phone)).toBe(masked)
+  })
+})
 
 describe('logging a failed step', () => {
   it.each([

@@ -123,3 +123,24 @@ test.describe('the secrets check itself', () => {
     })
   }
 })
+
+test('every journey watches its console for the demo secrets and the tokens its pages send', async ({ page, consoleSecrets }) => {
+  const { token } = await signInAs(page, 'demo')
+  await closeAnnouncement(page)
+  // The home screen has sent the token by now.
+  await expect.poll(() => readStorage(page, 'token')).toBe(token)
+  consoleSecrets.watch('Made-Up-9x')
+  await page.evaluate(
+    ([phone, made, sent]) => {
+      // Nested deeper than the console's own preview shows, inside an error, and as a bare value.
+      console.log('user', { record: { contact: { phone } } })
+      console.warn(new Error(`code 123456 for ${made}`))
+      console.error('request', [sent])
+    },
+    ['13800000002', 'Made-Up-9x', token],
+  )
+  await expect
+    .poll(async () => (await consoleSecrets.leaks()).map((l) => l.slice(0, l.indexOf(':'))).sort())
+    .toEqual(['123456', '13800000002', 'Made-Up-9x', token].sort())
+  consoleSecrets.clear()
+})

@@ -4,19 +4,25 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { watchCspViolations, type CspViolation } from './csp'
 import { e2eOrigins } from './ports'
+import { watchConsole, type ConsoleWatch } from './secrets'
 
 export { expect }
 export { e2eOrigins, e2ePorts } from './ports'
 export type { CspViolation } from './csp'
+export type { ConsoleWatch } from './secrets'
 
 export const DEMO_PASSWORD = 'Demo1234'
 export const DEMO_SMS_CODE = '123456'
+/** The phones of the demo accounts "demo" and "newbie". */
+export const DEMO_PHONES = ['13800000001', '13800000002']
 
 /**
- * Every journey: the demo data reset before it, and no Content-Security-Policy violation in any of its
- * pages. A test that causes a violation on purpose checks `cspViolations` and empties it.
+ * Every journey: the demo data reset before it, no Content-Security-Policy violation in any of its
+ * pages, and no demo phone, SMS code, password or token in their console. A test that causes a
+ * violation on purpose checks `cspViolations` and empties it; one that makes up a password adds it
+ * with `consoleSecrets.watch(…)`.
  */
-export const test = base.extend<{ demoReset: void; cspViolations: CspViolation[] }>({
+export const test = base.extend<{ demoReset: void; cspViolations: CspViolation[]; consoleSecrets: ConsoleWatch }>({
   demoReset: [
     async ({ request }, use) => {
       // The helpers take JSON only, so a page elsewhere cannot post a form to them.
@@ -31,6 +37,14 @@ export const test = base.extend<{ demoReset: void; cspViolations: CspViolation[]
       const seen = await watchCspViolations(context)
       await use(seen)
       expect(seen, 'Content-Security-Policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+  consoleSecrets: [
+    async ({ context }, use) => {
+      const watch = watchConsole(context, [...DEMO_PHONES, DEMO_SMS_CODE, DEMO_PASSWORD])
+      await use(watch)
+      expect(await watch.leaks(), 'secrets in the console').toEqual([])
     },
     { auto: true },
   ],
@@ -107,6 +121,15 @@ export async function topRoute(page: Page): Promise<string> {
 export async function scriptReply(request: APIRequestContext, script: Record<string, unknown>): Promise<void> {
   const res = await request.post(`${e2eOrigins().app}/__demo/script`, { data: script })
   expect(res.ok(), 'demo script').toBeTruthy()
+}
+
+/**
+ * Forgets the demo server's SMS limits (the minute between two codes for one phone and purpose, the
+ * wrong tries), for a journey that rightly asks for a second code within a minute.
+ */
+export async function resetSmsLimits(request: APIRequestContext): Promise<void> {
+  const res = await request.post(`${e2eOrigins().app}/__demo/sms-reset`, { data: {} })
+  expect(res.ok(), 'demo SMS reset').toBeTruthy()
 }
 
 export async function releaseReplies(request: APIRequestContext, path: string): Promise<void> {

@@ -90,8 +90,9 @@ describe('registering', () => {
         { uname: 'agent_new', upass: 'Secret123', phone: '13900000009', vipcode: '00000', smscode: '654321' },
       ],
     ])
-    expect(logs).toContainEqual(['注册表单数据:', { username: 'agent_new', phone: '13900000009', vipcode: '00000' }])
+    expect(logs).toContainEqual(['注册表单数据:', { username: 'agent_new', phone: '139****0009', vipcode: '00000' }])
     const logged = JSON.stringify(logs)
+    expect(logged).not.toContain('13900000009')
     expect(logged).not.toContain('Secret123')
     expect(logged).not.toContain('654321')
     expect(localStorage.length).toBe(0)
