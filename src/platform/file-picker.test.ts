@@ -60,6 +60,34 @@ describe('image information', () => {
     await expect(readImageInfo(new Blob([bytes]))).resolves.toEqual(info)
   })
 
+  describe('without createImageBitmap (Safari before 15), through an image element', () => {
+    const imageDecodes = (ok: boolean) => {
+      vi.stubGlobal('createImageBitmap', undefined)
+      vi.stubGlobal(
+        'Image',
+        class {
+          naturalWidth = 64
+          naturalHeight = 48
+          onload: (() => void) | null = null
+          onerror: (() => void) | null = null
+          set src(_url: string) {
+            queueMicrotask(() => (ok ? this.onload?.() : this.onerror?.()))
+          }
+        },
+      )
+    }
+
+    it('reads a PNG that decodes', async () => {
+      imageDecodes(true)
+      await expect(readImageInfo(new Blob([PNG]))).resolves.toEqual({ width: 64, height: 48, type: 'png' })
+    })
+
+    it('refuses a PNG that does not decode', async () => {
+      imageDecodes(false)
+      await expect(readImageInfo(new Blob([PNG]))).rejects.toThrow('does not decode')
+    })
+  })
+
   it.each([
     ['a PNG that does not decode', PNG],
     ['text', new TextEncoder().encode('not a picture')],
