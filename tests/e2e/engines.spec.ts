@@ -37,15 +37,25 @@ const NEWER_THAN_TARGETS: Array<[owner: string, name: string, chrome: number, sa
 ]
 
 async function removeNewerApis(page: Page): Promise<void> {
-  await page.addInitScript((apis: Array<[string, string]>) => {
-    for (const [owner, name] of apis) {
-      const target = owner.split('.').reduce<Record<string, unknown> | undefined>((o, key) => o?.[key] as Record<string, unknown> | undefined, window as never)
-      if (target) delete target[name]
-    }
-  }, NEWER_THAN_TARGETS.map(([owner, name]) => [owner, name] as [string, string]))
+  await page.addInitScript(
+    (apis: Array<[string, string]>) => {
+      for (const [owner, name] of apis) {
+        const target = owner
+          .split('.')
+          .reduce<Record<string, unknown> | undefined>(
+            (o, key) => o?.[key] as Record<string, unknown> | undefined,
+            window as never,
+          )
+        if (target) delete target[name]
+      }
+    },
+    NEWER_THAN_TARGETS.map(([owner, name]) => [owner, name] as [string, string]),
+  )
 }
 
-test('with the built-ins newer than the supported engines removed, every tab opens and shows its content, with no page error', async ({ page }) => {
+test('with the built-ins newer than the supported engines removed, every tab opens and shows its content, with no page error', async ({
+  page,
+}) => {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   await removeNewerApis(page)

@@ -12,7 +12,9 @@ const eslint = new ESLint({ cwd: root })
 
 async function engineProblems(code: string, file = 'src/utils/planted.ts'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
-  return result.messages.filter((m) => /^(compat|es-x)\//.test(m.ruleId ?? '') || m.fatal).map((m) => m.ruleId ?? m.message)
+  return result.messages
+    .filter((m) => /^(compat|es-x)\//.test(m.ruleId ?? '') || m.fatal)
+    .map((m) => m.ruleId ?? m.message)
 }
 
 const head = 'declare const list: number[]\ndeclare const text: string\ndeclare const blob: Blob\n'
@@ -38,10 +40,22 @@ describe('built-ins newer than the supported engines', () => {
   })
 
   it.each([
-    ['the array methods of ES2021 and before', 'export const a = list.map(String).filter(Boolean).find((s) => s).includes("1")'],
-    ['replaceAll and Promise.any (Chrome 85, Safari 14)', 'export const a = [text.replaceAll("a", "b"), Promise.any([])]'],
-    ['createImageBitmap behind a test for it', 'export async function a() {\n  if (typeof createImageBitmap === "function") return createImageBitmap(blob)\n  return null\n}'],
-    ['class fields, which the build lowers', 'export class A { x = 1; static y = 2; #z = 3; get z() { return this.#z } }'],
+    [
+      'the array methods of ES2021 and before',
+      'export const a = list.map(String).filter(Boolean).find((s) => s).includes("1")',
+    ],
+    [
+      'replaceAll and Promise.any (Chrome 85, Safari 14)',
+      'export const a = [text.replaceAll("a", "b"), Promise.any([])]',
+    ],
+    [
+      'createImageBitmap behind a test for it',
+      'export async function a() {\n  if (typeof createImageBitmap === "function") return createImageBitmap(blob)\n  return null\n}',
+    ],
+    [
+      'class fields, which the build lowers',
+      'export class A { x = 1; static y = 2; #z = 3; get z() { return this.#z } }',
+    ],
   ])('passes %s', async (_case, code) => {
     expect(await engineProblems(head + code)).toEqual([])
   })
