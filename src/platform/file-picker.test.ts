@@ -17,7 +17,9 @@ describe('image picker', () => {
   it('offers the extensions and resolves the chosen file, leaving no input behind', async () => {
     const picked = pickImage()
     const input = pickerInput()!
-    expect(input.accept.split(',')).toEqual(expect.arrayContaining(['.png', '.jpg', '.jpeg', 'image/png', 'image/jpeg']))
+    expect(input.accept.split(',')).toEqual(
+      expect.arrayContaining(['.png', '.jpg', '.jpeg', 'image/png', 'image/jpeg']),
+    )
     expect(input.multiple).toBe(false)
     const f = new File(['x'], 'qr.png')
     choose(input, [f])
@@ -54,7 +56,12 @@ describe('image information', () => {
 
   it.each([
     ['a PNG that decodes', PNG, true, { width: 40, height: 30, type: 'png' }],
-    ['an SVG, which does not decode here', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), false, { width: 0, height: 0, type: 'svg' }],
+    [
+      'an SVG, which does not decode here',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      false,
+      { width: 0, height: 0, type: 'svg' },
+    ],
   ])('reads %s', async (_case, bytes, ok, info) => {
     decodes(ok)
     await expect(readImageInfo(new Blob([bytes]))).resolves.toEqual(info)

@@ -105,10 +105,10 @@ test('products: a second page loads at the end of the list, and a poster is draw
   await wk.tap(`${screen(PRODUCTS)} article.card[data-product-id="1001"] button`, '产品海报')
   await wk.find('.van-toast', '海报生成成功')
   expect(await inked(wk, '#posterCanvas')).toBeGreaterThan(10_000)
+  await wk.shot('poster')
   const tapped = Date.now()
   await wk.tap('[role=dialog][aria-label="产品海报"] button:not([disabled])', '保存海报')
   await wk.find('.van-toast', '保存成功')
-  await wk.shot('poster-saved')
   const saved = await wk.until('the poster handed over', () =>
     wk.evaluate<string[]>('return window.__wkSaved.length ? window.__wkSaved : null'),
   )
