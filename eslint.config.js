@@ -2,6 +2,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
+import esx from 'eslint-plugin-es-x'
 import { readdirSync } from 'node:fs'
 
 // --- import boundaries --------------------------------------------------------------------------
@@ -114,6 +116,39 @@ export default tseslint.config(
     rules: restrict(noTopFolders(['services', 'pages'], 'Pure helpers import no services or screens.')),
   },
   ...screenGroupBlocks,
+  // --- supported engines (package.json "browserslist": Chrome 87, Safari 14.1 / iOS 14.5) --------
+  // Web APIs and built-ins by the engines' compatibility data; a use behind a feature test passes.
+  {
+    files: APP_FILES,
+    ignores: TEST_FILES,
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
+  },
+  // Every supported engine runs ECMAScript 2021; what came later is named here, whatever it is called on
+  // (`aggressive`: without types, any `.at()` counts). The build lowers later syntax, so only its
+  // built-ins and the regular expression features no build can lower are held.
+  ...['2022', '2023', '2024', '2025'].map((year) => ({ ...esx.configs[`flat/no-new-in-es${year}`], files: APP_FILES, ignores: TEST_FILES })),
+  { ...esx.configs['flat/no-new-in-esnext'], files: APP_FILES, ignores: TEST_FILES },
+  {
+    files: APP_FILES,
+    ignores: TEST_FILES,
+    settings: { 'es-x': { aggressive: true } },
+    rules: {
+      // Safari has lookbehind only from 16.4, though it is ECMAScript 2018.
+      'es-x/no-regexp-lookbehind-assertions': 'error',
+      // Older engines drop an error's cause and keep its message; nothing reads a cause.
+      'es-x/no-error-cause': 'off',
+      // Without types these read every array's map, filter, … as the iterator helpers of the same name.
+      ...Object.fromEntries(['every', 'filter', 'find', 'flatMap', 'forEach', 'map', 'reduce', 'some'].map((m) => [`es-x/no-iterator-prototype-${m.toLowerCase()}`, 'off'])),
+      'es-x/no-class-instance-fields': 'off',
+      'es-x/no-class-private-fields': 'off',
+      'es-x/no-class-private-methods': 'off',
+      'es-x/no-class-static-fields': 'off',
+      'es-x/no-class-static-block': 'off',
+      'es-x/no-private-in': 'off',
+    },
+  },
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/platform/**/*.vue', 'src/*.vue'],
     // Canvas drawing code paints pixels, not styles.

@@ -7,6 +7,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
+import { buildTargets, supportedEnginesCheck } from './scripts/supported-engines.ts'
+import { POLYFILLED } from './src/platform/polyfills.ts'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
 import { PRECACHED_SCREENS, preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
@@ -193,9 +195,11 @@ export default defineConfig({
     }),
     // Last: the policy hashes the inline scripts the plugins above put into index.html.
     contentSecurityPolicyPlugin(),
+    supportedEnginesCheck(POLYFILLED),
   ],
   build: {
-    target: 'es2020',
+    // The oldest supported engines, from package.json "browserslist"; CSS is lowered for them too.
+    target: buildTargets(),
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {

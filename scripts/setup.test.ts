@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 const repo = path.resolve(import.meta.dirname, '..')
 const ciRun = path.join(repo, '.ci/run')
 const FONTS = ['fonts-noto-cjk', 'fonts-noto-color-emoji']
+const WEBKIT = ['webkit2gtk-driver', 'xvfb', 'xauth']
 
 let bin = ''
 afterEach(() => rmSync(bin, { recursive: true, force: true }))
@@ -34,10 +35,11 @@ function runCi(installed: string[], env: Record<string, string> = {}): string[] 
 
 describe('.ci/run', () => {
   it.each([
-    ['everything is there', ['chromium', ...FONTS], {}, []],
-    ['only the emoji font is missing', ['chromium', 'fonts-noto-cjk'], {}, ['apt-get update', 'apt-get install -y fonts-noto-color-emoji']],
-    ['nothing is there', [], {}, ['apt-get update', 'apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji']],
-    ['CHROME_PATH names a browser', FONTS, { CHROME_PATH: '/opt/chrome' }, []],
+    ['everything is there', ['chromium', ...FONTS, ...WEBKIT], {}, []],
+    ['only the emoji font is missing', ['chromium', 'fonts-noto-cjk', ...WEBKIT], {}, ['apt-get update', 'apt-get install -y fonts-noto-color-emoji']],
+    ['only the WebKit run’s driver and display are missing', ['chromium', ...FONTS], {}, ['apt-get update', 'apt-get install -y webkit2gtk-driver xvfb xauth']],
+    ['nothing is there', [], {}, ['apt-get update', 'apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji webkit2gtk-driver xvfb xauth']],
+    ['CHROME_PATH names a browser', [...FONTS, ...WEBKIT], { CHROME_PATH: '/opt/chrome' }, []],
   ])('when %s, installs only what is missing, then runs the tests', (_, installed, env, installs) => {
     expect(runCi(installed, env)).toEqual([...installs, 'npm ci', 'npm test'])
   })

@@ -1,3 +1,4 @@
+import './platform/polyfills'
 import { createApp, h } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/theme.css'

@@ -17,7 +17,9 @@ describe('image picker', () => {
   it('offers the extensions and resolves the chosen file, leaving no input behind', async () => {
     const picked = pickImage()
     const input = pickerInput()!
-    expect(input.accept.split(',')).toEqual(expect.arrayContaining(['.png', '.jpg', '.jpeg', 'image/png', 'image/jpeg']))
+    expect(input.accept.split(',')).toEqual(
+      expect.arrayContaining(['.png', '.jpg', '.jpeg', 'image/png', 'image/jpeg']),
+    )
     expect(input.multiple).toBe(false)
     const f = new File(['x'], 'qr.png')
     choose(input, [f])
@@ -54,10 +56,43 @@ describe('image information', () => {
 
   it.each([
     ['a PNG that decodes', PNG, true, { width: 40, height: 30, type: 'png' }],
-    ['an SVG, which does not decode here', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), false, { width: 0, height: 0, type: 'svg' }],
+    [
+      'an SVG, which does not decode here',
+      new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      false,
+      { width: 0, height: 0, type: 'svg' },
+    ],
   ])('reads %s', async (_case, bytes, ok, info) => {
     decodes(ok)
     await expect(readImageInfo(new Blob([bytes]))).resolves.toEqual(info)
+  })
+
+  describe('without createImageBitmap (Safari before 15), through an image element', () => {
+    const imageDecodes = (ok: boolean) => {
+      vi.stubGlobal('createImageBitmap', undefined)
+      vi.stubGlobal(
+        'Image',
+        class {
+          naturalWidth = 64
+          naturalHeight = 48
+          onload: (() => void) | null = null
+          onerror: (() => void) | null = null
+          set src(_url: string) {
+            queueMicrotask(() => (ok ? this.onload?.() : this.onerror?.()))
+          }
+        },
+      )
+    }
+
+    it('reads a PNG that decodes', async () => {
+      imageDecodes(true)
+      await expect(readImageInfo(new Blob([PNG]))).resolves.toEqual({ width: 64, height: 48, type: 'png' })
+    })
+
+    it('refuses a PNG that does not decode', async () => {
+      imageDecodes(false)
+      await expect(readImageInfo(new Blob([PNG]))).rejects.toThrow('does not decode')
+    })
   })
 
   it.each([

@@ -63,12 +63,31 @@ export async function readImageInfo(file: Blob): Promise<ImageInfo> {
   const type = sniffImageKind(new Uint8Array(await file.slice(0, 1024).arrayBuffer()))
   if (!type) throw new Error('not an image')
   try {
-    const bitmap = await createImageBitmap(file)
-    const info = { width: bitmap.width, height: bitmap.height, type }
-    bitmap.close()
-    return info
+    return { ...(await decodedSize(file)), type }
   } catch (err) {
     if (type === 'png' || type === 'jpeg') throw err instanceof Error ? err : new Error(String(err))
     return { width: 0, height: 0, type }
+  }
+}
+
+/** Decodes the picture for its size: with createImageBitmap where there is one (Safari has it from 15), else through an image element. */
+async function decodedSize(file: Blob): Promise<{ width: number; height: number }> {
+  if (typeof createImageBitmap === 'function') {
+    const bitmap = await createImageBitmap(file)
+    const size = { width: bitmap.width, height: bitmap.height }
+    bitmap.close()
+    return size
+  }
+  const url = URL.createObjectURL(file)
+  try {
+    const img = new Image()
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve()
+      img.onerror = () => reject(new Error('the picture does not decode'))
+      img.src = url
+    })
+    return { width: img.naturalWidth, height: img.naturalHeight }
+  } finally {
+    URL.revokeObjectURL(url)
   }
 }

@@ -1,6 +1,6 @@
 /** The invitation screen's data: levels, statistics, the custom-code rule, and the level form's checks. */
 import type { Envelope } from './request'
-import { isBlank, isRecord, textOr } from './values'
+import { hasOwn, isBlank, isRecord, textOr } from './values'
 
 /** A level record as the server sends it; strings or numbers. */
 export interface LevelRecord {
@@ -49,7 +49,7 @@ export function levelName(level: LevelRecord): string {
 export function layRule(reply: unknown): InviteRule {
   const rule: InviteRule = { ...DEFAULT_RULE }
   if (!isRecord(reply)) return rule
-  for (const name of RULE_FIELDS) if (Object.hasOwn(reply, name)) rule[name] = reply[name]
+  for (const name of RULE_FIELDS) if (hasOwn(reply, name)) rule[name] = reply[name]
   return rule
 }
 

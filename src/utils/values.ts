@@ -5,6 +5,11 @@ export function isBlank(v: unknown): v is undefined | null | '' {
   return v === undefined || v === null || v === ''
 }
 
+/** Whether `key` is the object's own property: `Object.hasOwn`, which the oldest supported engines lack. */
+export function hasOwn(object: object, key: PropertyKey): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key)
+}
+
 /** A plain object (not null, not an array): what a server record or a stored object must be. */
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,6 +1,6 @@
 /**
  * Builds the app with the e2e ports baked in and starts the demo server on them.
- * E2E_SKIP_BUILD=1 reuses an earlier build of the same ports.
+ * E2E_SKIP_BUILD=1 reuses an earlier build of the same ports; E2E_DIST names a build folder to serve instead.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -36,11 +36,14 @@ async function waitFor(url: string, child: ChildProcess, ms = 30_000): Promise<v
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const { port, shopPort } = e2ePorts()
   const origins = e2eOrigins()
-  const outDir = path.join(root, '.e2e', `dist-${port}`)
+  // E2E_DIST: a build made elsewhere for these ports, served as it is.
+  const given = process.env.E2E_DIST ? path.resolve(root, process.env.E2E_DIST) : undefined
+  const outDir = given ?? path.join(root, '.e2e', `dist-${port}`)
   await assertFree(port)
   await assertFree(shopPort)
 
-  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html')))) {
+  if (given && !existsSync(path.join(given, 'index.html'))) throw new Error(`e2e: E2E_DIST ${given} holds no build`)
+  if (!given && !(process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html')))) {
     const build = spawnSync(
       process.execPath,
       [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],

@@ -1,5 +1,7 @@
 /** The order status table and the states derived from an order record: badge, detail line, progress, payment, activation. */
 
+import { hasOwn } from './values'
+
 export type StatusGroupKey = 'init' | 'process' | 'end'
 
 export interface StatusInfo {
@@ -17,7 +19,7 @@ export interface StatusInfo {
 /** A row of a table keyed by server text; a key such as "constructor" is no row. */
 function rowOf<T>(table: Record<string, T>, key: unknown): T | undefined {
   const k = key === undefined || key === null ? '' : String(key)
-  return Object.hasOwn(table, k) ? table[k] : undefined
+  return hasOwn(table, k) ? table[k] : undefined
 }
 
 // Colours are theme tokens, so badges and lines follow the theme.
