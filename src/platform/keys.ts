@@ -13,6 +13,7 @@ export const KEYS = {
   agreedToPrivacy: 'agreedToPrivacy',
   savedCredentials: 'savedCredentials',
   productStatus: 'productStatus',
+  smsCodeWaits: 'smsCodeWaits',
 } as const
 
 export type UserRecord = Record<string, unknown>
@@ -196,6 +197,39 @@ export const productStatusKey = {
     const own = productStatusKey.get()[String(id)] ?? {}
     map[String(id)] = { ...own, ...fields, ...(agent ? { agent_id: agent } : {}) }
     productStatusKey.set(map)
+  },
+}
+
+/** The wait between two SMS codes for one purpose and number. */
+export const SMS_CODE_WAIT_MS = 60_000
+
+/** A short fingerprint of a phone number, so that the waits keep no number in storage. */
+function fingerprint(phone: string): string {
+  let h = 0x811c9dc5
+  for (let i = 0; i < phone.length; i++) h = Math.imul(h ^ phone.charCodeAt(i), 0x01000193)
+  return (h >>> 0).toString(36)
+}
+
+function storedWaits(): Record<string, number> {
+  const v = getItem(KEYS.smsCodeWaits)
+  return isObject(v) ? (Object.fromEntries(Object.entries(v).filter(([, end]) => typeof end === 'number')) as Record<string, number>) : {}
+}
+
+/**
+ * The end of the wait before another SMS code, per purpose (`stype`) and number, as a structured value
+ * of end times. It outlives the screen and a reload; ended waits are dropped whenever it is written.
+ */
+export const smsCodeWaitKey = {
+  /** Milliseconds left at `now`: 0 when none or ended, never more than one wait (a clock set back). */
+  remaining(stype: string, phone: string, now: number = Date.now()): number {
+    const end = storedWaits()[`${stype}:${fingerprint(phone)}`]
+    return end === undefined ? 0 : Math.min(Math.max(end - now, 0), SMS_CODE_WAIT_MS)
+  },
+  /** A code went out at `now`. */
+  start(stype: string, phone: string, now: number = Date.now()): void {
+    const waits = Object.fromEntries(Object.entries(storedWaits()).filter(([, end]) => end > now))
+    waits[`${stype}:${fingerprint(phone)}`] = now + SMS_CODE_WAIT_MS
+    setItem(KEYS.smsCodeWaits, waits)
   },
 }
 
