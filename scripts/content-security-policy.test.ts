@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { connectOrigins, contentSecurityPolicy, inlineScripts, withPolicy } from './content-security-policy'
+import { connectOrigins, contentSecurityPolicy, FRAME_SETTINGS, inlineScripts, withPolicy } from './content-security-policy'
 
 const directive = (policy: string, name: string) =>
   policy
@@ -35,6 +35,31 @@ describe('the policy’s connections', () => {
   ])('%s', (_, env, origins) => {
     expect(connectOrigins(env)).toEqual(origins)
     expect(directive(contentSecurityPolicy(connectOrigins(env), []), 'connect-src')).toEqual(["'self'", ...origins])
+  })
+})
+
+describe('the policy’s frames', () => {
+  it.each([
+    [
+      'the demo: the app and API on one origin, shop, business host and finance site on another',
+      {
+        VITE_API_BASE_URL: 'http://127.0.0.1:8080/api',
+        VITE_UPDATE_URL: 'http://127.0.0.1:8080/update',
+        VITE_SHOP_HOST: 'http://127.0.0.1:8081',
+        VITE_BUSINESS_HOST: 'http://127.0.0.1:8081',
+        VITE_FINANCE_URL: 'http://127.0.0.1:8081/finance',
+      },
+      ['http://127.0.0.1:8080', 'http://127.0.0.1:8081'],
+    ],
+    [
+      'production: each host the build names, the finance site’s included',
+      { VITE_API_BASE_URL: 'https://api.example.com/api', VITE_SHOP_HOST: 'https://shop.example.com', VITE_FINANCE_URL: 'https://biz.example.com/finance', VITE_WEB_DOMAIN: 'https://web.example.com' },
+      ['https://api.example.com', 'https://shop.example.com', 'https://biz.example.com'],
+    ],
+    ['no host named: no frame at all', { VITE_FINANCE_URL: 'javascript:alert(1)' }, ["'none'"]],
+  ])('%s', (_, env, sources) => {
+    const frames = connectOrigins(env, FRAME_SETTINGS)
+    expect(directive(contentSecurityPolicy(connectOrigins(env), [], frames), 'frame-src')).toEqual(sources)
   })
 })
 

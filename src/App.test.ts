@@ -14,7 +14,10 @@ vi.mock('@/platform/lifecycle', async (orig) => ({ ...(await orig<object>()), qu
 const { quit } = await import('@/platform/lifecycle')
 
 const Blank = defineComponent({ render: () => h('div') })
-const api = useFakeApi({ '/getuser': ok({ agent_k: 'K1' }), '/tongji': ok({ today_income: '3.50' }) })
+const api = useFakeApi({
+  '/getuser': ok({ agent_id: '7', agent_k: 'K1', agent_phone: '13800000001', aliuser: 'a@pay.example', paybank: '6222000011112222' }),
+  '/tongji': ok({ money: { today_shiji: '3.50' } }),
+})
 const calls = () => api.sent.map((r) => r.path)
 // The update service lives on its own address, beside the API.
 const updateChecks: string[] = []
@@ -158,13 +161,25 @@ describe('navigation guards', () => {
 })
 
 describe('foreground refresh of the dashboard', () => {
+  it('at start trims a cache an older version wrote whole to what the home screen draws', async () => {
+    const record = { agent_id: '7', agent_status: '1', agent_uname: '张三', agent_time: '2024-01-01 10:00:00', agent_phone: '13800000001', aliuser: 'a@pay.example', paybank: '6222000011112222', agent_rmb: '3268.50' }
+    setItem('homeData', JSON.stringify({ userInfo: record, stats: { money: { today_shiji: '1.00', secret: 'x' }, payee: { paybank: '6222000011112222' } }, days: 0 }))
+    const app = await launchOn('/pages/login/login')
+    expect(JSON.parse(getItem<string>('homeData')!)).toEqual({
+      userInfo: { agent_id: '7', agent_status: '1', agent_time: '2024-01-01 10:00:00', agent_uname: '张三' },
+      stats: { money: { today_shiji: '1.00' } },
+      days: 0,
+    })
+    app.dispose()
+  })
+
   it('stores homeData with days 0 when consent and token are there', async () => {
     setItem('hasAgreedPrivacy', true)
     // A token of its own: an earlier test's refresh, still in flight, is shared only within one sign-in.
     setItem('token', 'T-refresh')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
-    expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_k: 'K1' }, stats: { today_income: '3.50' }, days: 0 })
+    expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_id: '7' }, stats: { money: { today_shiji: '3.50' } }, days: 0 })
     // Requests of an earlier test's refresh may still arrive; the order is what matters.
     expect([...new Set(calls())]).toEqual(['/getuser', '/tongji'])
     app.dispose()
@@ -184,12 +199,13 @@ describe('foreground refresh of the dashboard', () => {
   it('a failing refresh keeps the old cache and only logs', async () => {
     setItem('hasAgreedPrivacy', 'yes')
     setItem('token', 'T')
-    setItem('homeData', '{"old":1}')
+    const old = JSON.stringify({ userInfo: { agent_id: '7' }, stats: { money: { today_shiji: '1.00' } }, days: 0 })
+    setItem('homeData', old)
     api.reply('/getuser', 'network-error')
     const log = vi.spyOn(console, 'log')
     const app = await launchOn('/pages/index/index')
     await vi.waitFor(() => expect(log.mock.calls.some((c) => c[0] === '预加载首页数据失败:')).toBe(true))
-    expect(getItem('homeData')).toBe('{"old":1}')
+    expect(getItem('homeData')).toBe(old)
     app.dispose()
   })
 })

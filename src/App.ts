@@ -102,6 +102,8 @@ export function createApplication() {
 
   /** Runs once at process start. */
   function launch(): void {
+    // A cache written whole by an older version keeps no more than the dashboard draws.
+    homeDataKey.trim()
     installPrivacyHook(() => {
       console.log('隐私政策已同意，开始初始化应用')
       initApp()

@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { smsService } from '@/services'
 import { mountScreen } from '@/testing'
+import { getItem, setItem } from '@/platform/storage'
+import { RequestError } from '@/utils/request'
 import type { SmsType } from '@/utils/validators'
 import { RESEND_CODE_LABELS, useSmsCode, type SmsCode, type SmsCodeOptions } from './useSmsCode'
 
@@ -27,7 +29,7 @@ function setup(purpose: SmsType, options: Partial<SmsCodeOptions> = {}) {
   let sms!: SmsCode
   const Screen = defineComponent({
     setup() {
-      sms = useSmsCode(purpose, { phone: ref('13800000001'), ...options })
+      sms = useSmsCode(purpose, { phone: ref('13800000001'), ...options } as SmsCodeOptions)
       return () => h('div')
     },
   })
@@ -136,5 +138,89 @@ describe('checks before sending', () => {
     expect(check).toHaveBeenCalledTimes(1)
     expect(smsService.sendAccountCode).not.toHaveBeenCalled()
     expect(sms.waiting.value).toBe(false)
+  })
+})
+
+describe('the wait outlives the screen', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Sends a code for `purpose` to `phone` and lets `seconds` pass, then closes the screen. */
+  async function sentAndLeft(purpose: SmsType, phone: string, seconds: number) {
+    const { sms, screen } = setup(purpose, { phone: ref(phone) })
+    await sms.send()
+    await vi.advanceTimersByTimeAsync(seconds * 1000)
+    screen.unload()
+  }
+
+  it('a screen opened again shows what is left of the wait and sends nothing until it ends', async () => {
+    await sentAndLeft('UpPass', '13800000001', 5)
+    const { sms, screen } = setup('UpPass', { labels: RESEND_CODE_LABELS })
+    expect([sms.waiting.value, sms.label.value]).toEqual([true, '55s后重发'])
+    await sms.send()
+    expect(smsService.sendAccountCode).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(55_000)
+    expect(sms.label.value).toBe('发送验证码')
+    await sms.send()
+    expect(smsService.sendAccountCode).toHaveBeenCalledTimes(2)
+    screen.unload()
+  })
+
+  it.each<[string, SmsType, string]>([
+    ['another number', 'Find', '13800000002'],
+    ['another purpose', 'Reg', '13800000001'],
+  ])('%s is not held', async (_n, purpose, phone) => {
+    await sentAndLeft('Find', '13800000001', 5)
+    const { sms, screen } = setup(purpose, { phone: ref(phone), captcha: captcha() })
+    expect(sms.waiting.value).toBe(false)
+    await sms.send()
+    expect(smsService.sendFrontCode).toHaveBeenCalledTimes(2)
+    screen.unload()
+  })
+
+  it('follows the number typed: each number shows its own wait', async () => {
+    const phone: Ref<string> = ref('13800000001')
+    const { sms, screen } = setup('Find', { phone, captcha: captcha() })
+    await sms.send()
+    await vi.advanceTimersByTimeAsync(10_000)
+    phone.value = '13800000002'
+    await nextTick()
+    expect(sms.label.value).toBe('获取验证码')
+    phone.value = '13800000001'
+    await nextTick()
+    expect(sms.label.value).toBe('50s')
+    screen.unload()
+  })
+
+  it.each([
+    ['an end far ahead, from a clock set back, waits 60 s at most', 10 * 60_000, '60s'],
+    ['an end already past is no wait', -1000, '获取验证码'],
+  ])('%s', async (_n, ahead, label) => {
+    await sentAndLeft('Auth', '13800000001', 1)
+    const [key] = Object.keys(getItem<Record<string, number>>('smsCodeWaits')!)
+    setItem('smsCodeWaits', { [key]: Date.now() + ahead })
+    const { sms, screen } = setup('Auth')
+    expect(sms.label.value).toBe(label)
+    screen.unload()
+  })
+
+  it('keeps no phone number in storage', async () => {
+    await sentAndLeft('Auth', '13800000001', 1)
+    expect(localStorage.getItem('smsCodeWaits')).not.toContain('13800000001')
+  })
+})
+
+describe('a refusal by the server', () => {
+  it.each([
+    // The request layer has toasted the server's message; nothing of the screen's may replace it.
+    ['keeps the server’s message on screen, whatever the screen’s own text', new RequestError('60秒内只能获取一次验证码', { code: '0', msg: '60秒内只能获取一次验证码' }), []],
+    ['a failure without a reply shows the screen’s own text', new RequestError('网络请求失败'), [['发送失败']]],
+  ])('%s', async (_n, thrown, toasts) => {
+    vi.mocked(smsService.sendAccountCode).mockRejectedValueOnce(thrown)
+    const { sms, screen } = setup('UpPhone', { failureText: () => '发送失败' })
+    await sms.send()
+    expect(vi.mocked(toast).mock.calls).toEqual(toasts)
+    expect(sms.waiting.value).toBe(false)
+    screen.unload()
   })
 })

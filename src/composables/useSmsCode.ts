@@ -1,12 +1,18 @@
-import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
+import { SMS_CODE_WAIT_MS, smsCodeWaitKey } from '@/platform/keys'
 import { smsService } from '@/services'
 import { replyMessage } from '@/utils/reply-message'
+import { RequestError } from '@/utils/request'
+import { isRecord } from '@/utils/values'
 import { SMS_REFUSALS, smsRequestRefusal } from '@/utils/sms-gate'
 import { isFrontSmsType, type SmsType } from '@/utils/validators'
 import { useCountdown, type Countdown } from './useCountdown'
 
-const WAIT_SECONDS = 60
+/** A refusal the server itself sent (such as a code asked again too soon): its words are the ones to show. */
+function isServerRefusal(err: unknown): boolean {
+  return err instanceof RequestError && isRecord(err.reply) && err.reply.code === '0'
+}
 
 /** The code button's two texts. */
 export interface SmsCodeLabels {
@@ -33,7 +39,7 @@ export interface SmsCodeOptions {
   captcha?: SmsCaptcha
   /** A screen's own check before sending; false sends nothing (the check shows its own message, if any). */
   check?: () => boolean
-  /** The toast of a failed request; by default the failure's message, else "发送失败". */
+  /** The toast of a failed request, by default its message, else "发送失败"; a server's refusal keeps the server's own toast. */
   failureText?: (err: unknown) => string
   labels?: SmsCodeLabels
   /** The wait shows 0 for one second before the button is offered again (see useCountdown). */
@@ -53,7 +59,8 @@ export interface SmsCode {
 /**
  * Requests an SMS code for `purpose`: the visitor's purposes ("Reg", "Find") through "/smscode/front",
  * the signed-in agent's ("UpInfo", "UpPass", "UpPhone", "Auth") through "/smscode/after". One request
- * at a time, then a 60-second wait that stops itself when the screen goes.
+ * at a time, then a 60-second wait for that purpose and number, kept across screens and reloads: a
+ * screen shows what is left of it for the number in its field.
  */
 export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
   const { phone, captcha, check, labels = FETCH_CODE_LABELS, tailAtZero = false } = options
@@ -63,6 +70,14 @@ export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
   const countdown = useCountdown({ tailAtZero })
   const waiting = computed(() => countdown.running.value || sending.value)
   const label = computed(() => (countdown.running.value ? labels.counting(countdown.remaining.value) : labels.idle))
+
+  /** Shows the wait left for the number now in the field, or none. */
+  function showStoredWait(): void {
+    const left = smsCodeWaitKey.remaining(purpose, phone.value)
+    if (left > 0) countdown.start(Math.ceil(left / 1000))
+    else countdown.stop()
+  }
+  watch(phone, showStoredWait, { immediate: true })
 
   /** The captcha gate of the signed-out forms; true when the code may be requested. */
   function captchaPasses(gate: SmsCaptcha): boolean {
@@ -85,11 +100,13 @@ export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
     try {
       const params = { phone: phone.value, stype: purpose }
       await (signedOut ? smsService.sendFrontCode(params) : smsService.sendAccountCode(params))
-      countdown.start(WAIT_SECONDS)
+      smsCodeWaitKey.start(purpose, params.phone)
+      if (phone.value === params.phone) countdown.start(SMS_CODE_WAIT_MS / 1000)
       if (signedOut) toast('验证码已发送')
       else toast('验证码已发送', { icon: 'success' })
     } catch (err) {
-      toast(failureText(err))
+      // The request layer has shown the server's own words; a text of ours would replace them.
+      if (!isServerRefusal(err)) toast(failureText(err))
     } finally {
       sending.value = false
     }

@@ -137,6 +137,8 @@ describe('hostile addresses', () => {
   })
 
   it.each(Object.entries(ADDRESS_CHECKS))('%s still takes an ordinary https page', async (_, check) => {
+    // The agent's own shop host, which the web view frames.
+    localStorage.setItem('userInfo', JSON.stringify(JSON.stringify({ shop_domain: 'https://shop.example.com' })))
     expect(await check('https://shop.example.com/service?a=1')).toContain('https://shop.example.com/service?a=1')
   })
 })

@@ -63,8 +63,8 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
   })
 
   it('homeData is JSON text with days 0 unless a number is given', () => {
-    homeDataKey.set({ userInfo: { a: 1 }, stats: { b: 2 } })
-    expect(JSON.parse(getItem<string>(KEYS.homeData)!)).toEqual({ userInfo: { a: 1 }, stats: { b: 2 }, days: 0 })
+    homeDataKey.set({ userInfo: { agent_id: '1' }, stats: { money: { today_shiji: '2' } } })
+    expect(JSON.parse(getItem<string>(KEYS.homeData)!)).toEqual({ userInfo: { agent_id: '1' }, stats: { money: { today_shiji: '2' } }, days: 0 })
     setItem(KEYS.homeData, 'nope')
     expect(homeDataKey.get()).toBeNull()
     setItem(KEYS.homeData, '{"userInfo":null,"stats":[],"days":"3"}')
@@ -107,7 +107,7 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
     signIn('10001')
     productStatusKey.update(1001, { self_status: '0' })
     productStatusKey.update(1002, { self_status: '0' })
-    homeDataKey.set({ userInfo: { agent_id: '10001' }, stats: { a: 1 } })
+    homeDataKey.set({ userInfo: { agent_id: '10001' }, stats: { money: { total_shiji: '1' } } })
     removeSignIn()
 
     signIn('10002')
@@ -120,7 +120,66 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
 
     signIn('10001')
     expect(productStatusKey.get()).toEqual({ 1002: { self_status: '0', agent_id: '10001' } })
-    expect(homeDataKey.get()?.stats).toEqual({ a: 1 })
+    expect(homeDataKey.get()?.stats).toEqual({ money: { total_shiji: '1' } })
+  })
+
+  describe('the cached dashboard keeps only what the home screen draws', () => {
+    const PAYEE = { aliname: '张三', aliuser: 'zhangsan@pay.example', paybank: '6222020200112233445' }
+    const RECORD = {
+      agent_id: '7',
+      agent_name: 'zhangsan',
+      agent_uname: '张三',
+      agent_status: '1',
+      agent_time: '2024-01-01 10:00:00',
+      agent_phone: '13800000001',
+      agent_rmb: '3268.50',
+      agent_k: 'TV7',
+      shop_domain: 'shop.example.com',
+      HelpUrl: 'https://help.example.com/',
+      ...PAYEE,
+    }
+    const STATS = {
+      money: { this_year_shiji: '1.00', today_shiji: '2.00', yesterday_shiji: '3.00', total_shiji: '4.00', balance: '3268.50' },
+      today: { order_count: '5', agent_count: 6 },
+      order: { total: '7', active: '8', this_month: '9', this_month_active: '10' },
+      visitors: { today_visitors: '11', yesterday_visitors: '12', total_visitors: '13', total_page_views: '14' },
+      orders: [{ ondate: '2024-05-01', count: 3, phone: '13800000001' }],
+      agents: [{ ondate: '2024-05-01', count: '1' }],
+      payee: PAYEE,
+    }
+    const DRAWN_STATS = {
+      ...STATS,
+      money: { this_year_shiji: '1.00', today_shiji: '2.00', yesterday_shiji: '3.00', total_shiji: '4.00' },
+      orders: [{ ondate: '2024-05-01', count: 3 }],
+      payee: undefined,
+    }
+    delete DRAWN_STATS.payee
+
+    it.each([
+      ['a verified agent: the greeting’s name stays', '1', { agent_uname: '张三' }],
+      ['an unverified agent: the greeting says 代理商, so no name is kept', '2', {}],
+    ])('%s', (_n, agent_status, name) => {
+      userInfoKey.set({ agent_id: '7' })
+      homeDataKey.set({ userInfo: { ...RECORD, agent_status }, stats: STATS, days: 0 })
+      const stored = getItem<string>(KEYS.homeData)!
+      expect(JSON.parse(stored)).toEqual({ userInfo: { agent_id: '7', agent_status, agent_time: '2024-01-01 10:00:00', ...name }, stats: DRAWN_STATS, days: 0 })
+      for (const value of [...Object.values(PAYEE).slice(1), RECORD.agent_phone, RECORD.agent_rmb, RECORD.agent_name, RECORD.HelpUrl]) {
+        expect(stored).not.toContain(value)
+      }
+      expect(homeDataKey.get()).toEqual(JSON.parse(stored))
+    })
+
+    it('a cache an older version wrote whole reads, and is trimmed, as the drawn fields only', () => {
+      userInfoKey.set({ agent_id: '7' })
+      setItem(KEYS.homeData, JSON.stringify({ userInfo: RECORD, stats: STATS, days: 0 }))
+      expect(homeDataKey.get()?.userInfo).toEqual({ agent_id: '7', agent_status: '1', agent_time: '2024-01-01 10:00:00', agent_uname: '张三' })
+      homeDataKey.trim()
+      expect(getItem<string>(KEYS.homeData)).not.toContain(PAYEE.paybank)
+      expect(JSON.parse(getItem<string>(KEYS.homeData)!).stats).toEqual(DRAWN_STATS)
+      setItem(KEYS.homeData, 'not json')
+      homeDataKey.trim()
+      expect(getItem(KEYS.homeData)).toBe('not json')
+    })
   })
 
   it('sign-out removes exactly token and userInfo', () => {

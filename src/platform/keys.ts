@@ -12,6 +12,7 @@ export const KEYS = {
   agreedToPrivacy: 'agreedToPrivacy',
   savedCredentials: 'savedCredentials',
   productStatus: 'productStatus',
+  smsCodeWaits: 'smsCodeWaits',
 } as const
 
 export type UserRecord = Record<string, unknown>
@@ -84,23 +85,63 @@ function ownerOf(record: unknown): string {
 /** The agent of the last sign-in. */
 const signedInAgent = () => ownerOf(userInfoKey.get())
 
+/** The fields of `from` that are named in `names` and hold text or a number. */
+function pickValues(from: unknown, names: readonly string[]): Record<string, unknown> {
+  const o = isObject(from) ? from : {}
+  return Object.fromEntries(names.filter((n) => typeof o[n] === 'string' || typeof o[n] === 'number').map((n) => [n, o[n]]))
+}
+
+/** The figure groups of the dashboard statistics and the fields the home screen draws from each. */
+const DRAWN_FIGURES = {
+  money: ['this_year_shiji', 'today_shiji', 'yesterday_shiji', 'total_shiji'],
+  today: ['order_count', 'agent_count'],
+  order: ['total', 'active', 'this_month', 'this_month_active'],
+  visitors: ['today_visitors', 'yesterday_visitors', 'total_visitors', 'total_page_views'],
+} as const
+/** The week charts: day records of date and count. */
+const DRAWN_SERIES = ['orders', 'agents'] as const
+
 /**
- * Cached dashboard, stored as JSON text of { userInfo, stats, days }. It outlives a sign-out, so the
- * same agent sees it at once after signing in again; another agent on this phone reads it as none.
+ * What of the dashboard the cache keeps: the figures, the chart series, and of the agent's record only
+ * its id (whose cache it is), the join time and the greeting (the name only where the greeting shows it).
+ * Payee accounts, phone, balance and every other field of the record stay off the phone.
+ */
+function drawnDashboard(data: { userInfo?: unknown; stats?: unknown; days?: unknown }): HomeData {
+  const verified = isObject(data.userInfo) && data.userInfo.agent_status === '1'
+  const user = pickValues(data.userInfo, ['agent_id', 'agent_status', ...(verified ? ['agent_uname'] : []), 'agent_time'])
+  const stats: Record<string, unknown> = {}
+  const given = isObject(data.stats) ? data.stats : {}
+  for (const [group, fields] of Object.entries(DRAWN_FIGURES)) {
+    if (isObject(given[group])) stats[group] = pickValues(given[group], fields)
+  }
+  for (const series of DRAWN_SERIES) {
+    const days = given[series]
+    if (Array.isArray(days)) stats[series] = days.map((day) => pickValues(day, ['ondate', 'count']))
+  }
+  return { userInfo: user, stats, days: typeof data.days === 'number' ? data.days : 0 }
+}
+
+/**
+ * Cached dashboard, stored as JSON text of { userInfo, stats, days }, holding only what the home screen
+ * draws. It outlives a sign-out, so the same agent sees it at once after signing in again; another agent
+ * on this phone reads it as none.
  */
 export const homeDataKey = {
   get(): HomeData | null {
     const o = parseObject(getItem(KEYS.homeData))
     if (!o || ownerOf(o.userInfo) !== signedInAgent()) return null
-    return {
-      userInfo: isObject(o.userInfo) ? o.userInfo : {},
-      stats: isObject(o.stats) ? o.stats : {},
-      days: typeof o.days === 'number' ? o.days : 0,
-    }
+    return drawnDashboard(o)
   },
   set(data: { userInfo: unknown; stats: unknown; days?: unknown }): void {
-    const days = typeof data.days === 'number' ? data.days : 0
-    setItem(KEYS.homeData, JSON.stringify({ userInfo: data.userInfo, stats: data.stats, days }))
+    setItem(KEYS.homeData, JSON.stringify(drawnDashboard(data)))
+  },
+  /** Rewrites a cache an older version wrote whole, so that nothing beyond the drawn fields stays stored. */
+  trim(): void {
+    const raw = getItem(KEYS.homeData)
+    const o = parseObject(raw)
+    if (!o) return
+    const trimmed = JSON.stringify(drawnDashboard(o))
+    if (raw !== trimmed) setItem(KEYS.homeData, trimmed)
   },
 }
 
@@ -158,6 +199,39 @@ export const productStatusKey = {
     const own = productStatusKey.get()[String(id)] ?? {}
     map[String(id)] = { ...own, ...fields, ...(agent ? { agent_id: agent } : {}) }
     productStatusKey.set(map)
+  },
+}
+
+/** The wait between two SMS codes for one purpose and number. */
+export const SMS_CODE_WAIT_MS = 60_000
+
+/** A short fingerprint of a phone number, so that the waits keep no number in storage. */
+function fingerprint(phone: string): string {
+  let h = 0x811c9dc5
+  for (let i = 0; i < phone.length; i++) h = Math.imul(h ^ phone.charCodeAt(i), 0x01000193)
+  return (h >>> 0).toString(36)
+}
+
+function storedWaits(): Record<string, number> {
+  const v = getItem(KEYS.smsCodeWaits)
+  return isObject(v) ? (Object.fromEntries(Object.entries(v).filter(([, end]) => typeof end === 'number')) as Record<string, number>) : {}
+}
+
+/**
+ * The end of the wait before another SMS code, per purpose (`stype`) and number, as a structured value
+ * of end times. It outlives the screen and a reload; ended waits are dropped whenever it is written.
+ */
+export const smsCodeWaitKey = {
+  /** Milliseconds left at `now`: 0 when none or ended, never more than one wait (a clock set back). */
+  remaining(stype: string, phone: string, now: number = Date.now()): number {
+    const end = storedWaits()[`${stype}:${fingerprint(phone)}`]
+    return end === undefined ? 0 : Math.min(Math.max(end - now, 0), SMS_CODE_WAIT_MS)
+  },
+  /** A code went out at `now`. */
+  start(stype: string, phone: string, now: number = Date.now()): void {
+    const waits = Object.fromEntries(Object.entries(storedWaits()).filter(([, end]) => end > now))
+    waits[`${stype}:${fingerprint(phone)}`] = now + SMS_CODE_WAIT_MS
+    setItem(KEYS.smsCodeWaits, waits)
   },
 }
 

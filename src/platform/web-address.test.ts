@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { frameTarget, resolveWebAddress } from './web-address'
+import { frameTarget, platformOrigins, recordOrigins, resolveWebAddress, webPlace } from './web-address'
 
 const APP = 'http://127.0.0.1:8080/#/pages/webview/webview?url=x'
 const APP_ORIGIN = 'http://127.0.0.1:8080'
@@ -80,5 +80,36 @@ describe('web addresses', () => {
     [undefined, false],
   ])('%j loads: %s', (url, ok) => {
     expect(resolveWebAddress(url, APP) !== null).toBe(ok)
+  })
+})
+
+describe('the hosts the app frames', () => {
+  it('the build’s settings name the platform’s hosts, once each', () => {
+    const settings = { apiBaseUrl: 'https://api.example.com/api', shopHost: 'https://shop.example.com', businessHost: 'https://biz.example.com', financeUrl: 'https://biz.example.com/finance', updateUrl: 'javascript:x' }
+    expect(platformOrigins(settings)).toEqual(['https://api.example.com', 'https://shop.example.com', 'https://biz.example.com'])
+  })
+
+  it.each([
+    [{ shop_domain: 'a.example.com' }, ['https://a.example.com']],
+    [{ shop_domain: ' HTTP://A.example.com:8081// ' }, ['http://a.example.com:8081']],
+    [{ shop_domain: '*.a.example.com' }, ['https://a.example.com']],
+    [{ shop_domain: 'a.example.com/path' }, []],
+    [{ shop_domain: 'evil.example@a.example.com' }, []],
+    [{ shop_domain: 'javascript:alert(1)' }, []],
+    [{ HelpUrl: 'https://kf.example.net/chat?id=1' }, ['https://kf.example.net']],
+    [{ HelpUrl: 'javascript:alert(1)', shop_domain: 7 }, []],
+    [null, []],
+  ])('a record %j names %j', (record, origins) => {
+    expect(recordOrigins(record as Record<string, unknown> | null)).toEqual(origins)
+  })
+
+  it.each([
+    ['https://a.example.com/x', 'frame'],
+    ['https://A.EXAMPLE.COM/x', 'frame'],
+    ['http://a.example.com/x', 'outside'],
+    ['https://a.example.com.evil.example/', 'outside'],
+    ['javascript:alert(1)', 'invalid'],
+  ])('%s opens as %s', (url, kind) => {
+    expect(webPlace(url, APP, ['https://a.example.com']).kind).toBe(kind)
   })
 })

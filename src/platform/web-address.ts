@@ -40,3 +40,49 @@ export function frameTarget(url: unknown, base: string): FrameTarget | null {
   const sameOrigin = resolved.origin === new URL(base).origin
   return { href: resolved.href, sandbox: sameOrigin ? SANDBOX : `${SANDBOX} allow-same-origin` }
 }
+
+/** The origin of an http(s) address, or null. */
+function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null
+  try {
+    const url = new URL(address.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The platform's own hosts the build names: API, shop, business, finance and update service. */
+export function platformOrigins(settings: { apiBaseUrl: string; shopHost: string; businessHost: string; financeUrl: string; updateUrl: string }): string[] {
+  const { apiBaseUrl, shopHost, businessHost, financeUrl, updateUrl } = settings
+  return [...new Set([apiBaseUrl, shopHost, businessHost, financeUrl, updateUrl].map(originOf).filter((o): o is string => o !== null))]
+}
+
+/**
+ * The hosts a user record names as the agent's own: the shop domain (a host, perhaps with a scheme,
+ * a leading "*." or trailing slashes; secure unless it says http) and the customer-service page's.
+ */
+export function recordOrigins(record: Record<string, unknown> | null | undefined): string[] {
+  const origins: string[] = []
+  const domain = typeof record?.shop_domain === 'string' ? record.shop_domain.trim() : ''
+  if (domain !== '') {
+    const scheme = /^http:\/\//i.test(domain) ? 'http' : 'https'
+    const host = domain.replace(/^https?:\/\//i, '').replace(/^\*\./, '').replace(/\/+$/, '')
+    const origin = /^[^/?#@\\\s]+$/.test(host) ? originOf(`${scheme}://${host}`) : null
+    if (origin) origins.push(origin)
+  }
+  const help = originOf(record?.HelpUrl)
+  if (help && !origins.includes(help)) origins.push(help)
+  return origins
+}
+
+/** Where an address opens: framed in the app (one of `origins`), outside it in the browser, or nowhere. */
+export type WebPlace = { kind: 'frame'; target: FrameTarget } | { kind: 'outside'; address: URL } | { kind: 'invalid' }
+
+/** The place for `url`, resolved once against `base`: only pages of `origins` are framed. */
+export function webPlace(url: unknown, base: string, origins: readonly string[]): WebPlace {
+  const target = frameTarget(url, base)
+  if (!target) return { kind: 'invalid' }
+  const address = new URL(target.href)
+  return origins.includes(address.origin) ? { kind: 'frame', target } : { kind: 'outside', address }
+}

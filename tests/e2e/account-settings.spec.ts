@@ -74,6 +74,26 @@ test('changes the password; the remembered sign-in takes the new one and signs i
   await leaks.expectNoneOf([DEMO_PASSWORD, 'Fresh2025', DEMO_SMS_CODE])
 })
 
+test('the wait for another code goes on after a reload: the number on file shows what is left of it on arrival', async ({ page }) => {
+  const sent: string[] = []
+  page.on('request', (r) => void (r.url().includes('/smscode/') && sent.push(r.url())))
+  // The clock of the page is ours: five seconds pass between the code and the reload, however slow the machine.
+  const start = Date.now()
+  await page.clock.setFixedTime(start)
+  await signInRemembering(page, 'demo', DEMO_PASSWORD)
+  const form = await openFromProfileSettings(page, '修改密码', 'pages/settings/change-password')
+  await requestCode(page, form)
+  await page.clock.setFixedTime(start + 5000)
+  await page.reload()
+  const again = screen(page, 'pages/settings/change-password')
+  await expect(again.getByPlaceholder('请输入手机号')).toHaveValue('13800000001')
+  const send = again.locator('button.form-send')
+  await expect(send).toHaveText(/^\d+s后重发$/)
+  await expect(send).toBeDisabled()
+  expect(Number((await send.textContent())!.match(/\d+/)![0])).toBeLessThanOrEqual(55)
+  expect(sent).toHaveLength(1)
+})
+
 test('a wrong old password keeps the screen and the remembered password', async ({ page }) => {
   await signInRemembering(page, 'demo', DEMO_PASSWORD)
   const form = await openFromProfileSettings(page, '修改密码', 'pages/settings/change-password')

@@ -3,7 +3,7 @@
  * a second agent on the same phone sees nothing of the first, and a reload in the middle comes back.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, closeAnnouncement, releaseReplies, scriptReply, setAccount, signInAs, DEMO_PASSWORD, DEMO_SMS_CODE } from '../helpers'
+import { test, expect, closeAnnouncement, releaseReplies, scriptReply, setAccount, signInAs, DEMO_PASSWORD, DEMO_SMS_CODE, readStorage } from '../helpers'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -139,6 +139,10 @@ test('after demo signs out, newbie signing in on the same phone sees nothing of 
   await profile(page).getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login\/login$/)
+  // The dashboard cache stays for demo's next sign-in, but nothing private of demo stays with it.
+  expect(await readStorage(page, 'homeData')).toContain('"this_year_shiji"')
+  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  for (const value of ['zhangxm@alipay.example', '6222020200112233445', '13800000001', '3268.50']) expect(kept).not.toContain(value)
 
   // newbie's dashboard is held, so only what the phone kept could show meanwhile.
   await scriptReply(page.request, { path: '/getuser', mode: 'hold', ms: 15000 })

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins } from '../helpers'
+import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins, topRoute } from '../helpers'
 import { closeAnnouncement } from '../helpers/announcement'
 
 // Beside the other journeys' screenshots when SHOTS_DIR is set (a shared /tmp folder is not one's own).
@@ -179,6 +179,59 @@ test('the web view frames an http page whole, and offers the browser', async ({ 
   const popup = page.waitForEvent('popup')
   await page.getByRole('button', { name: '在浏览器中打开' }).click()
   expect((await popup).url()).toBe(address)
+})
+
+test.describe('a page outside the platform’s hosts', () => {
+  const outside = 'https://evil.example/relogin?next=home'
+
+  test('is not framed under the app’s bar: the agent is asked, and 打开 opens it in the browser', async ({ page, context }) => {
+    // Nothing leaves the machine: what the browser asks of the outside host is noted and cut.
+    const asked: string[] = []
+    await context.route(
+      (url) => url.hostname === 'evil.example',
+      (route) => (asked.push(route.request().url()), route.abort()),
+    )
+    await signInAs(page, 'demo', '/pages/profile/profile')
+    await page.evaluate((u) => (location.hash = `#/pages/webview/webview?url=${encodeURIComponent(u)}`), outside)
+    const ask = page.getByRole('dialog').filter({ hasText: '即将打开外部网页：evil.example' })
+    await expect(ask).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: path.join(shots, 'webview-outside.png') })
+    const popup = page.waitForEvent('popup')
+    await ask.getByRole('button', { name: '打开' }).click()
+    await popup
+    await expect.poll(() => asked).toEqual([outside])
+    // The web view had nothing to show: the agent is back where the link was.
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+  })
+
+  test('取消 opens nothing and leaves no empty page', async ({ page, context }) => {
+    const opened: string[] = []
+    context.on('page', (p) => opened.push(p.url()))
+    await signInAs(page, 'demo', '/pages/profile/profile')
+    await page.evaluate((u) => (location.hash = `#/pages/webview/webview?url=${encodeURIComponent(u)}`), outside)
+    const ask = page.getByRole('dialog').filter({ hasText: '即将打开外部网页：evil.example' })
+    await ask.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
+    await expect(page.locator('iframe')).toHaveCount(0)
+    expect(opened).toEqual([])
+  })
+
+  test('the policy frames only the platform’s hosts: a frame put in by hand elsewhere is refused and reported', async ({ page, cspViolations }) => {
+    await signInAs(page, 'demo', '/pages/message/helps')
+    const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'))!
+    const frameSrc = policy.split(';').map((d) => d.trim()).find((d) => d.startsWith('frame-src'))
+    expect(frameSrc).toBe(`frame-src ${e2eOrigins().app} ${e2eOrigins().shop}`)
+    await page.evaluate((u) => {
+      const frame = document.createElement('iframe')
+      frame.src = u
+      document.body.append(frame)
+    }, outside)
+    await expect.poll(() => cspViolations.map((v) => `${v.directive} ${v.blocked}`)).toEqual(['frame-src https://evil.example'])
+    // Seen and checked: the shared check after the test expects none left.
+    cspViolations.splice(0)
+  })
 })
 
 for (const address of ['http:evil.example', 'http:/evil.example/', 'HTTP:/api/getuser']) {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signInAs, e2eOrigins, scriptReply } from '../helpers'
+import { XSS_PAYLOADS } from '../helpers/xss-payloads'
+import { renderInBatches, trapScripts } from '../helpers/xss'
 
 /** Server HTML in the real browser: links, positioning and the detail images, through the screens that show it. */
 
@@ -30,7 +32,52 @@ const hitsItself = (page: Page, selector: string) =>
     return hit !== null && el.contains(hit)
   })
 
+/** Shows `html` as the body of the first notice, in its popup, and answers the rich-text box. */
+async function showNotice(page: Page, html: string) {
+  const popup = page.getByRole('dialog', { name: '通知详情' })
+  if (await popup.isVisible()) {
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+  }
+  await scriptReply(page.request, {
+    path: '/article',
+    mode: 'reply',
+    envelope: { code: '1', msg: 'ok', data: { id: 1, sm_title: '标题', sm_content: html, sm_time: '2025-06-18' } },
+  })
+  await screen(page, 'pages/message/notices').locator('.article-row').first().click()
+  await expect(popup.locator('.rich-text')).not.toBeEmpty()
+  return popup.locator('.rich-text')
+}
+
 test.describe('rich text in Chromium', () => {
+  // The shared fixture fails any journey on a policy report: parsing hostile text must raise none.
+  test('every hostile payload is parsed with the policy in force and raises no policy report', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000)
+    const calls = await trapScripts(context)
+    await signInAs(page, 'demo', '/pages/message/notices')
+    const { problems } = await renderInBatches(page, XSS_PAYLOADS, (html) => showNotice(page, html))
+    expect(problems).toEqual([])
+    expect(calls).toEqual([])
+  })
+
+  test('pictures load over http(s) only and a style fetches nothing', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(r.url()))
+    await signInAs(page, 'demo', '/pages/message/notices')
+    const box = await showNotice(
+      page,
+      '<img id="a" src="data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E"><img id="b" src="/images/p1001.png">' +
+        '<p id="c" style="color: red; background: url(/images/styled-probe.png)">x</p>',
+    )
+    await expect(box.locator('#b')).toHaveJSProperty('complete', true)
+    expect(await box.locator('#a').getAttribute('src')).toBeNull()
+    expect(await box.locator('#c').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe('none')
+    expect(fetched.filter((u) => u.includes('styled-probe'))).toEqual([])
+  })
+
   test('an SVG link and an image-map area open a new window that cannot reach the app', async ({ page }) => {
     const target = `${shop}/finance`
     const detail = await openDetail(page, {

@@ -31,6 +31,8 @@ vi.mock('./chart-loader', () => ({
 
 
 const AGENT = { agent_id: '7', agent_status: '1', agent_uname: '张三', agent_time: '2024-01-01 10:00:00' }
+/** The record as /getuser sends it: the cache keeps only AGENT's fields of it. */
+const RECORD = { ...AGENT, agent_phone: '13800000001', agent_rmb: '3268.50', aliuser: 'zhangsan@pay.example', paybank: '6222020200112233445' }
 const STATS = {
   money: { this_year_shiji: '45678.456', today_shiji: '12.5', yesterday_shiji: '', total_shiji: '99.99' },
   today: { order_count: '9', agent_count: '35' },
@@ -50,7 +52,7 @@ const ARTICLES: Record<string, object> = {
 }
 
 const REPLIES: Record<string, FakeReply> = {
-  '/getuser': ok(AGENT),
+  '/getuser': ok(RECORD),
   '/tongji': ok(STATS),
   '/notices': ok(NOTICES, { total: 3 }),
   '/article': (r) => ok(ARTICLES[r.query.id ?? '']),

@@ -90,7 +90,7 @@ describe.each([
     const s = open()
     await s.type('13800000001', captchas.shown())
     await s.tapSend()
-    expect(vi.mocked(toast).mock.calls.at(-1)).toEqual(['该手机号已注册'])
+    expect(vi.mocked(toast).mock.calls.at(-1)).toEqual(['该手机号已注册', { icon: 'none' }])
     expect(s.send().text()).toBe('获取验证码')
   })
 

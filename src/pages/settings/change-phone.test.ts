@@ -74,11 +74,11 @@ describe('asking for the code', () => {
     expect(s.send.text()).toBe('发送验证码')
   })
 
-  it('a refused code ends with "发送失败" after the server message, and no wait', async () => {
+  it('a refused code leaves the server message on screen, and no wait', async () => {
     api.reply('/smscode/after', refused('发送过于频繁'))
     const s = await open({ 'new-phone': '13911112222' })
     await s.tapSend()
-    expect(vi.mocked(toast).mock.calls).toEqual([['发送过于频繁', { icon: 'none' }], ['发送失败']])
+    expect(vi.mocked(toast).mock.calls).toEqual([['发送过于频繁', { icon: 'none' }]])
     expect(s.send.text()).toBe('发送验证码')
   })
 })
