@@ -205,6 +205,21 @@ test.describe('detail and side lists', () => {
     expect(text).not.toContain('<p>')
   })
 
+  test('without a share sheet for files, 保存 downloads all three detail images and says they were downloaded', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).canShare
+      delete (Navigator.prototype as Partial<Navigator>).share
+    })
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await signInAs(page, 'demo', '/pages/products/detail?id=1001')
+    const detail = screen(page, 'pages/products/detail')
+    await detail.locator('section.card', { hasText: '产品详情' }).getByRole('button', { name: '保存' }).click()
+    await page.getByRole('dialog').filter({ hasText: '共找到3张图片，是否全部保存？' }).getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page, '已下载3张图片')).toBeVisible()
+    await expect.poll(() => downloads).toEqual(['1001-详情图1.svg', '1001-详情图2.png', '1001-详情图3.svg'])
+  })
+
   test('the fast-delivery list is sorted by hours', async ({ page }) => {
     await openProducts(page)
     await screen(page).getByRole('button', { name: '实测发货较快' }).click()

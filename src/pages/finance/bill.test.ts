@@ -12,7 +12,7 @@ import SearchBar from '@/components/search-bar.vue'
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('saved')) }))
+vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('downloaded')) }))
 
 let nextId = 1
 const record = (sr_yugu: string, sr_shiji: string, extra: Record<string, unknown> = {}) => ({
