@@ -12,8 +12,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
           restoreMocks: true,
-          // Vant's ES build imports its CSS; let Vite process it instead of Node.
-          server: { deps: { inline: ['vant'] } },
+          // Vant's ES build imports its CSS; let Vite process it instead of Node. uPlot reads the
+          // browser language as it loads: inlined, a test can load it afresh after vi.resetModules.
+          server: { deps: { inline: ['vant', 'uplot'] } },
           css: false,
           // Component tests see the demo settings, so requests have a real base URL.
           env: loadEnv('demo', process.cwd(), 'VITE_'),

@@ -23,23 +23,24 @@ beforeEach(() => {
 })
 
 describe('copying a link still being built', () => {
-  it.each<[string, () => Promise<string>, boolean, string | undefined, string[]]>([
-    ['built and copied', async () => 'http://shop.localhost/s/1', false, undefined, ['店铺链接已复制']],
-    ['not built, with a message', async () => Promise.reject(new Error('暂未配置店铺域名')), false, undefined, ['暂未配置店铺域名']],
-    ['not built, without text', async () => Promise.reject(new Error('')), false, undefined, ['复制店铺链接失败']],
-    ['built, the clipboard refuses, nothing said', async () => 'http://shop.localhost/s/1', true, undefined, []],
-    ['built, the clipboard refuses, said so', async () => 'http://shop.localhost/s/1', true, '复制失败', ['复制失败']],
-  ])('%s', async (_, build, refused, refusedText, said) => {
+  it.each<[string, () => Promise<string>, boolean, string[], string[]]>([
+    ['built and copied', async () => 'http://shop.localhost/s/1', false, ['店铺链接已复制'], []],
+    ['not built, with a message', async () => Promise.reject(new Error('暂未配置店铺域名')), false, ['暂未配置店铺域名'], []],
+    ['not built, without text', async () => Promise.reject(new Error('')), false, ['复制店铺链接失败'], []],
+    ['built, the clipboard refuses: the link is offered to copy by hand', async () => 'http://shop.localhost/s/1', true, [], ['http://shop.localhost/s/1']],
+  ])('%s', async (_, build, refused, said, offered) => {
     refuse = refused
-    const copy = useLinkCopy(build, { ...TEXTS, refused: refusedText })
+    const offer = vi.fn()
+    const copy = useLinkCopy(build, TEXTS, offer)
     await copy()
     expect(vi.mocked(toast).mock.calls.map((c) => c[0])).toEqual(said)
+    expect(offer.mock.calls.map((c) => c[0])).toEqual(offered)
   })
 
   it('a second tap while the link is on its way builds nothing more; the next tap after it does', async () => {
     let finish: (link: string) => void = () => {}
     const build = vi.fn((id: string) => new Promise<string>((r) => (finish = (l) => r(`${l}/${id}`))))
-    const copy = useLinkCopy(build, TEXTS)
+    const copy = useLinkCopy(build, TEXTS, () => {})
     const first = copy('1001')
     await copy('1001')
     expect(build).toHaveBeenCalledTimes(1)

@@ -9,17 +9,16 @@ export interface LinkCopyTexts {
   copied: string
   /** Told when the link could not be built and the failure carries no text. */
   failed: string
-  /** Told when the clipboard refuses; nothing when left out. */
-  refused?: string
 }
 
 /**
  * Copying a link that is still being built (a promotion or shop link needs the agent record): the
  * clipboard gets the link's promise within the tap, as a phone allows a copy only inside the tap.
  * A second tap while a link is on its way asks nothing more. A link that could not be built is
- * told with its message; a refused clipboard is logged, and told when `refused` is given.
+ * told with its message; a link the clipboard refused is logged and given to `offer` (the screen's
+ * copy-fallback, `useCopy().offer`) to copy by hand.
  */
-export function useLinkCopy<A extends unknown[]>(build: (...args: A) => Promise<string>, texts: LinkCopyTexts) {
+export function useLinkCopy<A extends unknown[]>(build: (...args: A) => Promise<string>, texts: LinkCopyTexts, offer: (link: string) => void) {
   let busy = false
   return async function copyLink(...args: A): Promise<void> {
     if (busy) return
@@ -27,20 +26,20 @@ export function useLinkCopy<A extends unknown[]>(build: (...args: A) => Promise<
     const link = build(...args)
     // Settled separately so a refused clipboard is told apart from a link that could not be built.
     const built = link.then(
-      () => null,
-      (err: unknown) => err,
+      (text) => ({ text }),
+      (err: unknown) => ({ err }),
     )
     try {
       await setClipboardData(link)
       toast(texts.copied, { icon: 'success' })
     } catch (err) {
-      const failure = await built
-      if (failure) {
-        logFailure(`${texts.what} failed`, failure)
-        toast(replyMessage(failure, texts.failed))
+      const outcome = await built
+      if ('err' in outcome) {
+        logFailure(`${texts.what} failed`, outcome.err)
+        toast(replyMessage(outcome.err, texts.failed))
       } else {
         console.warn(`${texts.what} copy refused`, err)
-        if (texts.refused) toast(texts.refused)
+        offer(outcome.text)
       }
     } finally {
       busy = false

@@ -36,7 +36,7 @@ function legacyCopy(text: string): boolean {
     const area = document.createElement('textarea')
     area.value = text
     area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+    area.style.cssText = 'position:fixed;top:-1000px;opacity:0;font-size:16px'
     document.body.appendChild(area)
     area.select()
     const ok = document.execCommand('copy')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showModal } from './feedback'
-import { saveTextFile } from './media'
+import { DOWNLOAD_GAP_MS, saveImages, saveTextFile } from './media'
 
 vi.mock('./feedback', () => ({ showModal: vi.fn() }))
 
@@ -30,7 +30,7 @@ describe('saveTextFile', () => {
 
   it('hands the file to the share sheet with its name, type and every byte, the mark included', async () => {
     withShareSheet()
-    expect(await saveTextFile('余额明细_20250618.csv', CSV)).toBe('saved')
+    expect(await saveTextFile('余额明细_20250618.csv', CSV)).toBe('shared')
     const [file] = shared[0]
     expect([file.name, file.type]).toEqual(['余额明细_20250618.csv', 'text/csv;charset=utf-8'])
     const bytes = new Uint8Array(await file.arrayBuffer())
@@ -44,14 +44,14 @@ describe('saveTextFile', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push({ download: this.download, href: this.href })
     })
-    expect(await saveTextFile('佣金明细_20250618.csv', CSV)).toBe('saved')
+    expect(await saveTextFile('佣金明细_20250618.csv', CSV)).toBe('downloaded')
     expect(clicked).toEqual([{ download: '佣金明细_20250618.csv', href: expect.stringMatching(/^blob:/) }])
     expect(document.querySelector('a[download]')).toBeNull()
   })
 
   it.each([
     ['the sheet is closed', [domError('AbortError')], undefined, 'cancelled', 1],
-    ['the tap ran out and the agent taps 分享', [domError('NotAllowedError')], true, 'saved', 2],
+    ['the tap ran out and the agent taps 分享', [domError('NotAllowedError')], true, 'shared', 2],
     ['the tap ran out and the agent declines', [domError('NotAllowedError')], false, 'cancelled', 1],
   ])('when %s', async (_name, failures, confirm, result, shares) => {
     withShareSheet()
@@ -69,5 +69,61 @@ describe('saveTextFile', () => {
     withShareSheet()
     share.mockRejectedValueOnce(domError('DataError'))
     await expect(saveTextFile('a.csv', CSV)).rejects.toThrow('DataError')
+  })
+})
+
+describe('saveImages', () => {
+  const png = (name: string) => new File(['PNG'], name, { type: 'image/png' })
+  const files = ['a.png', 'b.png', 'c.png'].map(png)
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('hands every image to the share sheet in one share', async () => {
+    const share = vi.fn(async () => undefined)
+    vi.stubGlobal('navigator', { ...navigator, share, canShare: () => true })
+    expect(await saveImages(files)).toBe('shared')
+    expect(share).toHaveBeenCalledTimes(1)
+    expect(share).toHaveBeenCalledWith({ files })
+  })
+
+  // WebKit starts a download as a navigation of the page: one started while the one before has not
+  // yet become a download cancels it, so of a burst only the last file would land.
+  it.each([
+    ['no share sheet', { share: undefined, canShare: undefined }],
+    ['a share sheet that takes no files', { share: async () => undefined, canShare: () => false }],
+  ])('with %s, downloads the images one at a time, a pause apart, and resolves after the last', async (_name, sheet) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('navigator', { ...navigator, ...sheet })
+    const clicks: [string, number][] = []
+    const start = Date.now()
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push([this.download, Date.now() - start])
+    })
+    let outcome: string | undefined
+    void saveImages(files).then((r) => (outcome = r))
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_GAP_MS - 1)
+    expect(clicks).toEqual([['a.png', 0]])
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(2 * DOWNLOAD_GAP_MS)
+    expect(clicks).toEqual([
+      ['a.png', 0],
+      ['b.png', DOWNLOAD_GAP_MS],
+      ['c.png', 2 * DOWNLOAD_GAP_MS],
+    ])
+    expect(outcome).toBe('downloaded')
+  })
+
+  it('a single image downloads at once', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, canShare: undefined })
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined)
+    let outcome: string | undefined
+    void saveImages([files[0]]).then((r) => (outcome = r))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([click.mock.calls.length, outcome]).toEqual([1, 'downloaded'])
   })
 })

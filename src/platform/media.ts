@@ -5,7 +5,16 @@
  */
 import { showModal } from './feedback'
 
-export type SaveResult = 'saved' | 'cancelled'
+/** Where the files went: the share sheet took them, they were downloaded, or none went (the sheet closed, no files). */
+export type SaveResult = 'shared' | 'downloaded' | 'cancelled'
+
+/**
+ * The pause between two downloads. WebKit starts a download as a navigation of the page, and one
+ * started before the previous has turned into a download cancels it: of a burst only the last lands.
+ */
+export const DOWNLOAD_GAP_MS = 1000
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function canShareFiles(files: File[]): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files })
@@ -36,18 +45,22 @@ interface HandOverPrompt {
 }
 
 /**
- * Hands the files to the share sheet, or downloads them where there is none. Resolves 'cancelled'
- * when the agent closes the share sheet (no failure); rejects with the platform's error otherwise.
+ * Hands the files to the share sheet, or downloads them one after another where there is none, and
+ * resolves once the last is handed over. Resolves 'cancelled' when the agent closes the share sheet
+ * (no failure); rejects with the platform's error otherwise.
  */
 async function handOver(files: File[], prompt: HandOverPrompt): Promise<SaveResult> {
-  if (files.length === 0) return 'saved'
+  if (files.length === 0) return 'cancelled'
   if (!canShareFiles(files)) {
-    for (const f of files) download(f)
-    return 'saved'
+    for (const [i, f] of files.entries()) {
+      if (i > 0) await pause(DOWNLOAD_GAP_MS)
+      download(f)
+    }
+    return 'downloaded'
   }
   try {
     await navigator.share({ files })
-    return 'saved'
+    return 'shared'
   } catch (err) {
     const name = errorName(err)
     if (name === 'AbortError') return 'cancelled'
@@ -58,7 +71,7 @@ async function handOver(files: File[], prompt: HandOverPrompt): Promise<SaveResu
   if (!confirm) return 'cancelled'
   try {
     await navigator.share({ files })
-    return 'saved'
+    return 'shared'
   } catch (err) {
     if (errorName(err) === 'AbortError') return 'cancelled'
     throw err

@@ -31,9 +31,35 @@ export function osName(userAgent: string = navigator.userAgent): OsName {
   return 'unknown'
 }
 
-/** Device language, for texts that follow it (the list footer). */
+/** The language the app's own texts are in, for a device whose language Intl cannot take. */
+export const FALLBACK_LANGUAGE = 'zh-CN'
+
+/** Whether Intl takes `tag` as a language (a POSIX name such as "C" or "en_US.UTF-8" it refuses). */
+function isLanguageTag(tag: unknown): tag is string {
+  if (typeof tag !== 'string' || tag === '') return false
+  try {
+    return Intl.getCanonicalLocales(tag).length === 1
+  } catch {
+    return false
+  }
+}
+
+/** Device language, for texts and formats that follow it (the list footer); zh-CN when Intl cannot take it. */
 export function deviceLanguage(): string {
-  return navigator.language || 'zh-CN'
+  return isLanguageTag(navigator.language) ? navigator.language : FALLBACK_LANGUAGE
+}
+
+/**
+ * Libraries read `navigator.language` themselves and hand it to Intl (the chart library as it loads),
+ * which throws on a tag it cannot take: such a language reads as zh-CN for the rest of the page.
+ */
+export function settleDeviceLanguage(): void {
+  if (isLanguageTag(navigator.language)) return
+  try {
+    Object.defineProperty(navigator, 'language', { configurable: true, get: () => FALLBACK_LANGUAGE })
+  } catch (err) {
+    console.warn('device language could not be replaced', err)
+  }
 }
 
 export const installed = Object.freeze({ versionName: config.versionName, versionCode: config.versionCode })

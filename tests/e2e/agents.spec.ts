@@ -212,7 +212,7 @@ test.describe('invitation', () => {
     const download = page.waitForEvent('download')
     await poster.getByRole('button', { name: '保存海报' }).click()
     const file = await (await download).path()
-    await expect(toastText(page, '保存成功')).toBeVisible()
+    await expect(toastText(page, '海报已下载')).toBeVisible()
     const png = readFileSync(file)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([942, 1670])
     expect(await decodeQrFromPng(page, png)).toBe('http://shop.localhost/join/SLV2025')

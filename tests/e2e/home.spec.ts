@@ -61,6 +61,21 @@ test.describe('home dashboard', () => {
     await page.screenshot({ path: `${shots}/dashboard-bottom.png` })
   })
 
+  test('draws both charts when the browser language is not a language tag ("C")', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'language', { configurable: true, get: () => 'C' }))
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await signInAs(page, 'demo')
+    await closeAnnouncement(page)
+    for (const id of ['weekOrderChart', 'weekAgentChart']) {
+      const canvas = home(page).locator(`canvas#${id}`)
+      await expect(canvas, `${id} drawn`).toHaveCount(1)
+      await canvas.scrollIntoViewIfNeeded()
+      await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.height)).toBe(360)
+    }
+    expect(errors.filter((e) => /chart/i.test(e))).toEqual([])
+  })
+
   test('draws at device pixel ratio 3 as well', async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()

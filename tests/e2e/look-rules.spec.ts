@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins } from '../helpers'
+import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
+import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins, seedConsent, screenshots } from '../helpers'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const products = (page: Page) => screen(page, 'pages/products/products')
@@ -177,4 +178,119 @@ test.describe('floating buttons', () => {
       for (let i = 0; i < (await buttons.count()); i++) expect(overlap((await buttons.nth(i).boundingBox())!, float), await buttons.nth(i).innerText()).toBe(false)
     })
   }
+})
+
+test.describe('fields', () => {
+  type FieldState = [name: string, reach: (page: Page) => Promise<unknown>]
+  const dialog = (page: Page, name: string) => page.getByRole('dialog', { name })
+
+  /** Opens `hash` as a link would and waits for its screen. */
+  async function open(page: Page, hash: string): Promise<void> {
+    await page.evaluate((h) => (location.hash = `#${h}`), hash)
+    await expect(screen(page, hash.slice(1).split('?')[0]).filter({ visible: true })).toBeVisible()
+  }
+
+  /** Every shown field that takes typed text, and those drawn under 16 px (iOS zooms into them on focus). */
+  const fieldSizes = (page: Page) =>
+    page.evaluate(() => {
+      const textless = new Set(['file', 'checkbox', 'radio', 'hidden', 'range', 'color', 'button', 'submit', 'reset', 'image'])
+      const fields = [...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')].filter(
+        (el) => !(el instanceof HTMLInputElement && textless.has(el.type)) && el.checkVisibility(),
+      )
+      const name = (el: Element) => el.getAttribute('placeholder') || el.getAttribute('aria-label') || el.getAttribute('name') || el.id
+      return {
+        count: fields.length,
+        small: fields.filter((el) => parseFloat(getComputedStyle(el).fontSize) < 16).map((el) => `${name(el)}: ${getComputedStyle(el).fontSize}`),
+      }
+    })
+
+  /** Reaches each state and checks its fields; with SHOTS_DIR set, a screenshot of each (fields/). */
+  async function check(page: Page, states: FieldState[]): Promise<void> {
+    const shot = await screenshots(page, 'fields')
+    const found: Record<string, string[]> = {}
+    for (const [name, reach] of states) {
+      await reach(page)
+      await page.waitForTimeout(100)
+      const { count, small } = await fieldSizes(page)
+      expect(count, `${name} shows a field`).toBeGreaterThan(0)
+      if (small.length) found[name] = small
+      await shot?.(name)
+    }
+    expect(found, 'fields under 16 px').toEqual({})
+  }
+
+  test('pinch zoom stays allowed', async ({ page }) => {
+    await page.goto('./')
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? ''
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i)
+    expect(viewport).not.toMatch(/maximum-scale\s*=\s*[0-4](\.\d*)?\b/i)
+  })
+
+  test('before sign-in, every field is at least 16 px', async ({ page }) => {
+    await seedConsent(page)
+    await page.goto('./')
+    await check(page, [
+      ['login', () => expect(screen(page, 'pages/login/login')).toBeVisible()],
+      ['register', () => open(page, '/pages/register/register')],
+      ['password reset', () => open(page, '/pages/reminder/reminder')],
+    ])
+  })
+
+  test('lists and their popups: every field is at least 16 px', async ({ page }) => {
+    const orders = screen(page, 'pages/orders/orders')
+    const agents = screen(page, 'pages/agents/agents')
+    await check(page, [
+      ['orders search', () => signInAs(page, 'demo', '/pages/orders/orders').then(() => expect(orders.locator('article.order').first()).toBeVisible())],
+      ['orders flag editor', () => orders.locator(`article.order`).first().getByRole('button', { name: '设置旗标' }).click()],
+      [
+        'order reject popup',
+        async () => {
+          await dialog(page, '设置旗标').getByRole('button', { name: '取消' }).click()
+          await open(page, `/pages/orders/detail?id=${ORDER_FIXTURES.pending}&type=self`)
+          await screen(page, 'pages/orders/detail').getByRole('button', { name: '驳回订单' }).click()
+        },
+      ],
+      ['commission bill search', () => open(page, '/pages/finance/bill')],
+      ['balance search', () => open(page, '/pages/finance/balance')],
+      ['agents search', () => open(page, '/pages/agents/agents').then(() => expect(agents.locator('article.agent-card').nth(1)).toBeVisible())],
+      [
+        'agents note popup',
+        async () => {
+          await agents.locator('article.agent-card').nth(1).getByRole('button', { name: /代理$/ }).click()
+          await agents.locator('article.agent-card').nth(1).getByRole('button', { name: '修改备注' }).click()
+        },
+      ],
+      [
+        'level form',
+        async () => {
+          await dialog(page, '修改备注').getByRole('button', { name: '取消' }).click()
+          await open(page, '/pages/agents/invite')
+          await screen(page, 'pages/agents/invite').locator('[data-level-id]').first().getByRole('button', { name: '修改' }).click()
+        },
+      ],
+      [
+        'products price popup',
+        async () => {
+          await dialog(page, '修改代理等级').getByRole('button', { name: '取消' }).click()
+          await open(page, '/pages/products/products')
+          await products(page).locator('article.card').first().getByRole('button', { name: '改价' }).click()
+        },
+      ],
+    ])
+  })
+
+  test('money and account forms: every field is at least 16 px', async ({ page }) => {
+    await check(page, [
+      ['withdrawal amount', () => signInAs(page, 'demo', '/pages/withdraw/index').then(() => expect(screen(page, 'pages/withdraw/index').getByRole('textbox').first()).toBeVisible())],
+      ['payee account', () => open(page, '/pages/account/payment')],
+      ['shop settings', () => open(page, '/pages/shop/settings').then(() => expect(screen(page, 'pages/shop/settings').getByPlaceholder('请输入店铺名称')).toBeVisible())],
+      ['change phone', () => open(page, '/pages/settings/change-phone')],
+      ['change password', () => open(page, '/pages/settings/change-password')],
+      ['deactivate account', () => open(page, '/pages/settings/deactivate-account')],
+    ])
+  })
+
+  test('the real-name form: every field is at least 16 px', async ({ page }) => {
+    await check(page, [['real-name form', () => signInAs(page, 'newbie', '/pages/auth/realname').then(() => expect(screen(page, 'pages/auth/realname').getByRole('textbox').first()).toBeVisible())]])
+  })
 })

@@ -63,7 +63,7 @@ test.describe('posters of several products', () => {
     for (const id of chosen) await tick(page, id).click()
     await expect(screen(page).getByText('已选 3 个')).toBeVisible()
     await screen(page).getByRole('button', { name: '生成海报' }).click()
-    await expect(toastText(page, '保存成功')).toBeVisible()
+    await expect(toastText(page, '已下载3张海报')).toBeVisible()
     await expect.poll(() => downloads.length).toBe(3)
 
     expect(downloads.map((d) => d.suggestedFilename())).toEqual(chosen.map((id) => `poster-${id}.png`))
@@ -200,7 +200,7 @@ test('screenshots of the choosing mode, the progress and a poster with its limit
   await expect(page.locator('.van-toast').getByText('生成中 2/3')).toBeVisible()
   await page.screenshot({ path: `${shots}/progress.png` })
   release()
-  await expect(toastText(page, '保存成功')).toBeVisible()
+  await expect(toastText(page, '已下载3张海报')).toBeVisible()
   await expect.poll(() => saved.length).toBe(3)
   await Promise.all(saved)
 

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signInAs, e2eOrigins, apiLogin } from '../helpers'
 import { decodeQrFromCanvas } from '../helpers/qr'
+import { axeFigures, smallTargets } from '../helpers/a11y'
 
 const PRODUCTS = '/pages/products/products'
 const screen = (page: Page, route = 'pages/products/products') => page.locator(`section.screen[data-route="${route}"]`)
@@ -144,6 +145,36 @@ test.describe('sharing', () => {
     expect(await clipboard(page)).toBe('http://shop.localhost/shop/TVD10001/product?id=1001')
   })
 
+  test('with the clipboard refused, 推广链接 says 复制失败 and offers the link to copy by hand', async ({ page, browser }) => {
+    // Permission denied, and the old copy command refused as well, as in a browser without either.
+    const { targetInfo } = await (await page.context().newCDPSession(page)).send('Target.getTargetInfo')
+    const cdp = await browser.newBrowserCDPSession()
+    await cdp.send('Browser.setPermission', { permission: { name: 'clipboard-write' }, setting: 'denied', origin: e2eOrigins().app, browserContextId: targetInfo.browserContextId })
+    await page.addInitScript(() => (document.execCommand = () => false))
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: '推广链接' }).click()
+    const popup = page.getByRole('dialog', { name: '复制失败' })
+    await expect(popup).toBeVisible()
+    const text = popup.getByRole('textbox', { name: '要复制的内容' })
+    await expect(text).toHaveValue('http://shop.localhost/shop/TVD10001/product?id=1001')
+    await expect(text).toHaveJSProperty('readOnly', true)
+    await expect(text).toBeFocused()
+    expect(await text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(16)
+    // Selected whole, ready for the system's copy.
+    expect(await text.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 51])
+    await expect(toastText(page, '推广链接已复制')).toHaveCount(0)
+    await page.waitForTimeout(400)
+    if (process.env.SHOTS_DIR) {
+      mkdirSync(shots, { recursive: true })
+      await page.screenshot({ path: `${shots}/copy-failed.png` })
+    }
+    expect((await axeFigures(page)).blocking, 'serious or critical axe findings').toEqual([])
+    expect(await smallTargets(page)).toEqual([])
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+    await cdp.detach()
+  })
+
   test('the poster draws the shop image and a QR code of exactly the promotion link', async ({ page }) => {
     await openProducts(page)
     const shopImage = page.waitForResponse((r) => r.url() === `${e2eOrigins().shop}/images/p1001.png`)
@@ -203,6 +234,21 @@ test.describe('detail and side lists', () => {
     expect(text).toContain('请勿在标题中使用 <b> 等标签，"秒返"以后台为准')
     expect(text).not.toContain('&lt;')
     expect(text).not.toContain('<p>')
+  })
+
+  test('without a share sheet for files, 保存 downloads all three detail images and says they were downloaded', async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as Partial<Navigator>).canShare
+      delete (Navigator.prototype as Partial<Navigator>).share
+    })
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    await signInAs(page, 'demo', '/pages/products/detail?id=1001')
+    const detail = screen(page, 'pages/products/detail')
+    await detail.locator('section.card', { hasText: '产品详情' }).getByRole('button', { name: '保存' }).click()
+    await page.getByRole('dialog').filter({ hasText: '共找到3张图片，是否全部保存？' }).getByRole('button', { name: '确定' }).click()
+    await expect(toastText(page, '已下载3张图片')).toBeVisible()
+    await expect.poll(() => downloads).toEqual(['1001-详情图1.svg', '1001-详情图2.png', '1001-详情图3.svg'])
   })
 
   test('the fast-delivery list is sorted by hours', async ({ page }) => {

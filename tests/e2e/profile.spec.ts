@@ -74,7 +74,7 @@ test.describe('profile tab', () => {
     await save.click()
     const file = await (await download).path()
     expect(await decodeQrFromPng(page, readFileSync(file))).toBe(SHOP_LINK)
-    await expect(toast(page, '海报已保存到相册')).toBeVisible()
+    await expect(toast(page, '海报已下载')).toBeVisible()
     await expect(overlay).toBeHidden()
   })
 

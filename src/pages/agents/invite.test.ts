@@ -134,12 +134,13 @@ describe('copying', () => {
     expect(toast).toHaveBeenLastCalledWith(message)
   })
 
-  it('toasts 复制失败，请重试 when the clipboard refuses', async () => {
+  it('offers the link to copy by hand when the clipboard refuses', async () => {
     vi.mocked(setClipboardData).mockRejectedValueOnce(new Error('复制失败'))
     const { wrapper } = await open()
     button(level(wrapper, 1), '复制链接').click()
     await settle()
-    expect(toast).toHaveBeenLastCalledWith('复制失败，请重试')
+    expect(toast).not.toHaveBeenCalledWith('邀请链接已复制', expect.anything())
+    expect(wrapper.get('.copy-fallback textarea').element).toHaveProperty('value', 'https://my.shop.cn:8443/join/V8D2K6')
   })
 })
 

@@ -1,7 +1,7 @@
 /** The invitation screen's state: one load of levels, statistics, rule and permissions; the level form; copying. */
 import { reactive } from 'vue'
+import { useCopy } from '@/composables/useCopy'
 import { config } from '@/config'
-import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { userInfoKey } from '@/platform/keys'
 import { agentService } from '@/services'
@@ -79,27 +79,19 @@ export function useInvite() {
 
   const linkOf = (level: LevelRecord) => normaliseInviteUrl(level.invite_url, userInfoKey.get(), config.shopHost)
 
-  async function copy(text: string, done: string): Promise<void> {
-    try {
-      await setClipboardData(text)
-      toast(done, { icon: 'success' })
-    } catch (err) {
-      console.warn('copy refused', err)
-      toast('复制失败，请重试')
-    }
-  }
+  const { copy, fallback } = useCopy()
 
   function copyCode(level: LevelRecord): Promise<void> | void {
     const code = level.vip_code ? String(level.vip_code) : ''
     if (!code) return toast('该等级暂无邀请码')
-    return copy(code, '邀请码已复制')
+    return copy(code, '邀请码已复制').then(() => undefined)
   }
 
   function copyLink(level: LevelRecord): Promise<void> | void {
     const link = linkOf(level)
     if (!link) return toast('该等级暂无邀请链接')
-    return copy(link, '邀请链接已复制')
+    return copy(link, '邀请链接已复制').then(() => undefined)
   }
 
-  return { state, form, load, openForm, save, copyCode, copyLink }
+  return { state, form, load, openForm, save, copyCode, copyLink, copyFallback: fallback }
 }

@@ -7,7 +7,7 @@ import ListPicker from './list-picker.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
-vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('saved')) }))
+vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('downloaded')) }))
 
 const line = (id: number, nums: string, notes: string) => ({
   id,

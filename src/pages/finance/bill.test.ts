@@ -12,7 +12,7 @@ import SearchBar from '@/components/search-bar.vue'
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('saved')) }))
+vi.mock('@/platform/media', () => ({ saveTextFile: vi.fn(() => Promise.resolve('downloaded')) }))
 
 let nextId = 1
 const record = (sr_yugu: string, sr_shiji: string, extra: Record<string, unknown> = {}) => ({
@@ -147,11 +147,11 @@ describe('loading and paging', () => {
 
   it('drops a late failure of a replaced load without a toast', async () => {
     const s = await open()
-    let n = 0
-    api.reply('/bill', (r) => (++n === 1 ? delayed(refused('系统繁忙'), 40) : pagedServer(25)(r)))
+    // Held rather than delayed, so a busy machine cannot let it arrive before it is replaced.
+    const held = api.hold('/bill', 1)
     await s.pick('待结算')
     await s.pick('已结算')
-    await new Promise((r) => setTimeout(r, 60))
+    held.release(refused('系统繁忙'))
     await settle()
     expect(toast).not.toHaveBeenCalled()
     expect(s.orders()).toHaveLength(10)

@@ -48,7 +48,7 @@ export function useLedgerExport<T>({ fileBase, columns, fetchPage, select }: Led
         return
       }
       const outcome = await saveTextFile(csvFileName(fileBase, new Date()), buildCsv(columns, rows))
-      if (outcome === 'saved' && current()) toast('导出成功', { icon: 'success' })
+      if (outcome !== 'cancelled' && current()) toast('导出成功', { icon: 'success' })
     } catch (err) {
       console.error('export failed:', err)
       if (current()) toast(EXPORT_FAILED, { icon: 'none' })

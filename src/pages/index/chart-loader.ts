@@ -1,4 +1,5 @@
 import { afterFirstPaint } from '@/platform/idle'
+import { settleDeviceLanguage } from '@/platform/system'
 
 /** The longest the charts wait for the dashboard after the first paint. */
 export const CHARTS_MAX_WAIT_MS = 2000
@@ -12,5 +13,9 @@ export const CHARTS_MAX_WAIT_MS = 2000
 export function loadCharts(after: Promise<unknown> = Promise.resolve()) {
   return afterFirstPaint()
     .then(() => Promise.race([after.catch(() => undefined), new Promise((resolve) => setTimeout(resolve, CHARTS_MAX_WAIT_MS))]))
-    .then(() => import('./chart-setup'))
+    .then(() => {
+      // The chart library formats numbers in the device language as it loads.
+      settleDeviceLanguage()
+      return import('./chart-setup')
+    })
 }

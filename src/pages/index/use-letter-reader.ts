@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
+import { useCopy } from '@/composables/useCopy'
 import { toast } from '@/platform/feedback'
-import { setClipboardData } from '@/platform/clipboard'
 import { get } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from './letters'
@@ -106,14 +106,11 @@ export function useLetterReader() {
     if (unread.value.length > 0) index.value = 0
   }
 
+  const clip = useCopy()
+
   async function copy(text: unknown, empty: string, done: string): Promise<void> {
     if (isBlank(text)) return toast(empty, { icon: 'none', duration: 1500 })
-    try {
-      await setClipboardData(String(text))
-      toast(done, { icon: 'success', duration: 1500 })
-    } catch {
-      toast('复制失败', { icon: 'none', duration: 1500 })
-    }
+    await clip.copy(String(text), done, { duration: 1500 })
   }
 
   return {
@@ -137,5 +134,6 @@ export function useLetterReader() {
     leaveHistory,
     copyContent: (l: Letter) => copy(l.content, '内容为空，无法复制', '内容已复制'),
     copyOrder: (l: Letter) => copy(l.orderid, '订单号为空，无法复制', '订单号已复制'),
+    copyFallback: clip.fallback,
   }
 }

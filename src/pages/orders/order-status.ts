@@ -1,6 +1,6 @@
 /** The order status table and the states derived from an order record: badge, detail line, progress, payment, activation. */
 
-import { hasOwn } from './values'
+import { hasOwn } from '@/utils/values'
 
 export type StatusGroupKey = 'init' | 'process' | 'end'
 

@@ -9,7 +9,7 @@ import { mountScreen, ok, useFakeApi } from '@/testing'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/media', async (orig) => ({ ...(await orig()), saveImages: vi.fn(async () => 'saved') }))
+vi.mock('@/platform/media', async (orig) => ({ ...(await orig()), saveImages: vi.fn(async () => 'shared') }))
 
 const api = useFakeApi({}, { strict: true })
 const fetched: string[] = []
@@ -37,13 +37,13 @@ const images = (...names: string[]) => names.map((n) => `<img src="/images/${n}"
 const savedNames = () => vi.mocked(saveImages).mock.calls.map((call) => call[0].map((f) => f.name)).filter((names) => names.length > 0)
 const toasts = () => vi.mocked(toast).mock.calls.map((call) => call[0])
 
-async function saveDetailImages(link: string, missing: string[] = []): Promise<void> {
+async function saveDetailImages(link: string, missing: string[] = [], button: 'main' | 'detail' = 'detail'): Promise<void> {
   api.reply('/list', ok({ id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: link }))
   serveImages(missing)
   const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
   await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
   const buttons = wrapper.findAll('button').filter((b) => b.text().trim() === '保存')
-  await buttons[buttons.length - 1].trigger('click')
+  await buttons[button === 'main' ? 0 : buttons.length - 1].trigger('click')
   await vi.waitFor(() => expect(toast).toHaveBeenCalled())
   await flushPromises()
 }
@@ -76,6 +76,33 @@ describe('saving all detail images', () => {
     expect(showModal).not.toHaveBeenCalled()
     expect(savedNames()).toEqual([['1001-详情图.png']])
     expect(toasts()).toEqual(['保存失败'])
+  })
+})
+
+describe('what the toast says of saved images', () => {
+  it.each([
+    ['the main image', 'shared', '主图保存成功', 'main', images('a.png')],
+    ['the main image', 'downloaded', '主图已下载', 'main', images('a.png')],
+    ['one detail image', 'shared', '详情图保存成功', 'detail', images('a.png')],
+    ['one detail image', 'downloaded', '详情图已下载', 'detail', images('a.png')],
+    ['three detail images', 'shared', '已保存3张图片', 'detail', images('a.png', 'b.png', 'c.png')],
+    ['three detail images', 'downloaded', '已下载3张图片', 'detail', images('a.png', 'b.png', 'c.png')],
+  ] as const)('%s, %s: %s', async (_what, outcome, said, button, link) => {
+    vi.mocked(saveImages).mockResolvedValueOnce(outcome)
+    await saveDetailImages(link, [], button)
+    expect(toasts()).toEqual([said])
+  })
+
+  it('says nothing when the agent closes the share sheet', async () => {
+    vi.mocked(saveImages).mockResolvedValueOnce('cancelled')
+    api.reply('/list', ok({ id: '1001', shop_name: '卡', shop_img: '/images/p1001.png', shop_rule: '', shop_link: images('a.png') }))
+    serveImages([])
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
+    await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
+    await wrapper.findAll('button').filter((b) => b.text().trim() === '保存')[0].trigger('click')
+    await vi.waitFor(() => expect(saveImages).toHaveBeenCalled())
+    await flushPromises()
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -7,7 +7,7 @@ import { settle } from '@/testing'
 import PosterPicksBar from './poster-picks-bar.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
-vi.mock('@/platform/media', () => ({ saveImages: vi.fn(async () => 'saved') }))
+vi.mock('@/platform/media', () => ({ saveImages: vi.fn(async () => 'shared') }))
 
 // The drawing's first two fetches fail, as on a dropped connection; the third arrives.
 let fetches = 0

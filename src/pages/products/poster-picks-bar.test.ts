@@ -10,7 +10,7 @@ import type { ProductRecord } from '@/utils/products'
 import PosterPicksBar from './poster-picks-bar.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
-vi.mock('@/platform/media', () => ({ saveImages: vi.fn(async () => 'saved') }))
+vi.mock('@/platform/media', () => ({ saveImages: vi.fn(async () => 'shared') }))
 // The canvas is a recorder: each poster's pictures and text, in drawing order.
 vi.mock('@/platform/canvas', () => ({
   loadImage: vi.fn(async (src: string) => {
@@ -65,8 +65,22 @@ describe('posters of the chosen products', () => {
     expect(saveImages).toHaveBeenCalledTimes(1)
     expect(vi.mocked(saveImages).mock.calls[0][0].map((f) => f.name)).toEqual(['poster-1003.png', 'poster-1001.png', 'poster-1002.png'])
     expect(hideLoading).toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith('保存成功', { icon: 'success' })
+    expect(toast).toHaveBeenCalledWith('已保存3张海报', { icon: 'success' })
     expect(w.emitted('done')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the share sheet took them', 'shared', '已保存2张海报', 1],
+    ['they were downloaded', 'downloaded', '已下载2张海报', 1],
+    ['the agent closed the share sheet', 'cancelled', null, 0],
+  ] as const)('when %s, the toast counts the posters and says where they went', async (_name, outcome, said, done) => {
+    vi.mocked(saveImages).mockResolvedValueOnce(outcome)
+    const w = mountBar([product('1003'), product('1001')])
+    await generate(w)
+    await settle()
+    const successes = vi.mocked(toast).mock.calls.filter((c) => c[1]?.icon === 'success').map((c) => c[0])
+    expect(successes).toEqual(said ? [said] : [])
+    expect(w.emitted('done') ?? []).toHaveLength(done)
   })
 
   it('a product whose picture fails still gets its poster, with the default picture', async () => {
