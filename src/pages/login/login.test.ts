@@ -6,7 +6,7 @@ import { clear, createStore } from 'idb-keyval'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { expired as expiredReply, mountScreen, ok, settle, useFakeApi, type FakeReply } from '@/testing'
-import { resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
+import { isSecureStoreAvailable, resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
 import Login from './login.vue'
 
 vi.stubGlobal('crypto', webcrypto)
@@ -49,10 +49,17 @@ const mounted: Array<{ unmount(): void }> = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 async function open() {
+  // The screen starts by reading the credential store (IndexedDB and Web Crypto), real work that
+  // takes its own time on a busy machine: waited for as such, not as a number of turns.
+  const reads = vi.spyOn(savedCredentials, 'get')
   // Attached, so a tap on the submit button submits the form as in a browser.
   const screen = mountScreen(Login, '/pages/login/login', { attachTo: document.body })
   mounted.push(screen.wrapper)
-  // Reading the credential store and the automatic sign-in take a few turns.
+  if (isSecureStoreAvailable()) {
+    await vi.waitFor(() => expect(reads).toHaveBeenCalled())
+    await Promise.allSettled(reads.mock.results.map((r) => r.value))
+  }
+  // The automatic sign-in takes a few turns.
   await vi.waitFor(async () => {
     await flushPromises()
     expect(screen.wrapper.find('form').exists()).toBe(true)
@@ -246,7 +253,7 @@ describe('opening the screen', () => {
     seed({ token: 'tok-old', userInfo: JSON.stringify(RECORD) })
     await savedCredentials.set(saved)
     api.reply('/getuser', expired)
-    vi.useFakeTimers()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open()
     expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000, hold: true }]])
     expect(stored('token')).toBeUndefined()
