@@ -215,7 +215,7 @@ test.describe('invitation', () => {
     const png = readFileSync(file)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([942, 1670])
     expect(await decodeQrFromPng(page, png)).toBe('http://shop.localhost/join/SLV2025')
-    await expect(poster).toBeHidden({ timeout: 3000 })
+    await expect(poster).toBeHidden()
   })
 
   test('as newbie the permission line shows and neither link nor poster is offered', async ({ page }) => {

@@ -30,9 +30,15 @@ async function pickDay(page: Page, host: Locator, picker: RegExp, { monthBefore 
   await host.getByRole('button', { name: picker }).click()
   const popup = page.locator('.van-popup--bottom:visible')
   if (monthBefore) {
-    const months = popup.locator('.van-picker-column').nth(1).locator('.van-picker-column__item')
-    const selected = await months.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-    if (selected > 0) await months.nth(selected - 1).click()
+    const column = (n: number) => popup.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
+    const selected = (items: Locator) => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+    const month = await selected(column(1))
+    if (month > 0) await column(1).nth(month - 1).click()
+    else {
+      // In January the month before is December of the year before.
+      await column(0).nth((await selected(column(0))) - 1).click()
+      await column(1).last().click()
+    }
   }
   await popup.getByRole('button', { name: '确认' }).click()
   await expect(popup).toBeHidden()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, setAccount, DEMO_SMS_CODE } from '../helpers'
+import { test, expect, signInAs, setAccount, pauseClock, DEMO_SMS_CODE } from '../helpers'
 
 /**
  * The two watches that ask the server on a clock, the WeChat binding (every 2000 ms) and the
@@ -40,15 +40,6 @@ async function countRequests(page: Page, path: string, besides?: string) {
         [path, besides] as const,
       ),
   }
-}
-
-/**
- * Stops the page's clock, so from then on only `runFor` moves it, however slow the machine. It
- * stops a second ahead of the page's time, which keeps running until the call arrives; timers due
- * in that second run once, before anything is counted.
- */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 }
 
 /** What the phone does to a page when the app goes to the background and comes back. */

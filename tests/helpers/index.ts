@@ -144,3 +144,4 @@ export async function freezeAnimations(page: Page): Promise<void> {
 export { closeAnnouncement } from './announcement'
 export { screenshots } from './shots'
 export { scrollThroughBottom } from './scroll'
+export { pauseClock } from './clock'
