@@ -1,5 +1,6 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
 import { tokenKey, type UserRecord } from '@/platform/keys'
+import { keepUserRecord } from '@/store/user'
 import { get, post, RequestError, type Envelope } from '@/utils/request'
 import { isText } from '@/utils/values'
 import { requireAll } from './checks'
@@ -32,9 +33,17 @@ export interface HomeDataPayload {
   stats: Record<string, unknown>
 }
 
+/** GET /getuser; the record of a reply is kept for the session it was asked for. */
+async function readUserRecord(): Promise<Envelope<UserRecord>> {
+  const token = tokenKey.get()
+  const reply = await get<UserRecord>('/getuser')
+  keepUserRecord(reply.data, token)
+  return reply
+}
+
 async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
   try {
-    const user = await get<UserRecord>('/getuser')
+    const user = await userService.getUserInfo()
     const stats = await get<Record<string, unknown>>('/tongji')
     if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
     return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
@@ -63,10 +72,11 @@ export const userService = {
     return post('/reminder', { newpass, phone, smscode })
   },
 
-  /** GET /getuser: the user record. */
-  getUserInfo(): Promise<Envelope<UserRecord>> {
-    return get('/getuser')
-  },
+  /**
+   * GET /getuser: the user record, kept in the sign-in store and under the stored key. Callers
+   * asking while a read is in flight share it, the dashboard's below too (composables/useUserRecord).
+   */
+  getUserInfo: shareInFlight(readUserRecord, () => tokenKey.get()),
 
   /**
    * The user record, then the statistics (only after the first succeeded), merged into one
