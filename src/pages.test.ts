@@ -31,7 +31,7 @@ describe('a way back', () => {
 
 describe('screen lifecycle', () => {
   // The rule of src/pages/README.md: the first load in onLoad, re-reads in onShowAgain, so the first show never loads twice.
-  it.each(routes.map((r) => [r.path]))('%s loads in the screen hooks, not on mount', (path) => {
+  it.each(routes.map((r) => [r.path]))('%s loads in onLoad and re-reads in onShowAgain: no mount hooks, no plain onShow', (path) => {
     const source = readFileSync(`src/${path}.vue`, 'utf8')
     expect(source.match(/\b(onBeforeMount|onMounted|onBeforeUnmount|onUnmounted|onShow)\(/g)).toBeNull()
   })
