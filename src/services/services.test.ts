@@ -128,7 +128,7 @@ describe('what each operation sends', () => {
   })
 
   it.each([
-    ['/getuser', () => userService.getUserInfo({ silent: true }), () => userService.getUserInfo()],
+    ['/getuser', () => userService.watchUserInfo(), () => userService.getUserInfo()],
     ['/tongji', () => accountService.getStats({ silent: true }), () => accountService.getStats()],
   ])('%s asked to be silent shows no refusal toast; asked plainly, it does', async (path, silent, plain) => {
     api.reply(path, { body: { code: '0', msg: '系统维护中' } })

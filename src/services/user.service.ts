@@ -1,5 +1,6 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
 import { tokenKey } from '@/platform/keys'
+import { keepUserRecord } from '@/store/user'
 import { get, post, request, RequestError, type Envelope } from '@/utils/request'
 import { isText } from '@/utils/values'
 import { requireAll } from './checks'
@@ -33,9 +34,17 @@ export interface HomeDataPayload {
   stats: HomeStats
 }
 
+/** GET /getuser; the record of a reply is kept for the session it was asked for. */
+async function readUserRecord(): Promise<Envelope<UserRecord>> {
+  const token = tokenKey.get()
+  const reply = await get<UserRecord>('/getuser')
+  keepUserRecord(reply.data, token)
+  return reply
+}
+
 async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
   try {
-    const user = await get<UserRecord>('/getuser')
+    const user = await userService.getUserInfo()
     const stats = await get<HomeStats>('/tongji')
     if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
     return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
@@ -64,9 +73,15 @@ export const userService = {
     return post('/reminder', { newpass, phone, smscode })
   },
 
-  /** GET /getuser: the user record; `silent` for a watch whose refused step changes nothing. */
-  getUserInfo({ silent = false }: { silent?: boolean } = {}): Promise<Envelope<UserRecord>> {
-    return request({ url: '/getuser', method: 'GET', silent })
+  /**
+   * GET /getuser: the user record, kept in the sign-in store and under the stored key. Callers
+   * asking while a read is in flight share it, the dashboard's below too (composables/useUserRecord).
+   */
+  getUserInfo: shareInFlight(readUserRecord, () => tokenKey.get()),
+
+  /** GET /getuser for a watch: quiet (a refused step changes nothing), not shared and not kept. */
+  watchUserInfo(): Promise<Envelope<UserRecord>> {
+    return request<UserRecord>({ url: '/getuser', method: 'GET', silent: true })
   },
 
   /**

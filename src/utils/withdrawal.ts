@@ -31,6 +31,13 @@ export function payoutAccount(method: PayoutMethod, payee: { aliuser?: unknown; 
   return asText(method === 'alipay' ? payee.aliuser : payee.paybank)
 }
 
+const filled = (v: unknown) => asText(v).trim() !== ''
+
+/** An Alipay account or a bank card is on file in a user record. */
+export function hasPaymentAccount(record: { aliuser?: unknown; paybank?: unknown } | null | undefined): boolean {
+  return !!record && (filled(record.aliuser) || filled(record.paybank))
+}
+
 export interface PayeeForm {
   payname: string
   payuser: string

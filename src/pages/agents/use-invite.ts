@@ -1,9 +1,9 @@
 /** The invitation screen's state: one load of levels, statistics, rule and permissions; the level form; copying. */
 import { reactive } from 'vue'
 import { useCopy } from '@/composables/useCopy'
+import { useUserRecord } from '@/composables/useUserRecord'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { userInfoKey } from '@/platform/keys'
 import { agentService } from '@/services'
 import { DEFAULT_RULE, levelForm, levelPayload, LOAD_FAILED_RETRY, readInviteReply, type InviteRule, type LevelForm, type LevelRecord } from '@/utils/invite'
 import { normaliseInviteUrl } from '@/utils/invite-link'
@@ -24,6 +24,7 @@ export interface InviteState {
 export function useInvite() {
   const state = reactive<InviteState>({ loading: true, error: '', levels: [], rule: { ...DEFAULT_RULE } })
   const form = reactive({ show: false, editing: null as LevelRecord | null, values: levelForm(), saving: false })
+  const user = useUserRecord()
   // The newest load wins: a pull-to-refresh during a show's load leaves one answer on screen.
   let run = 0
 
@@ -77,7 +78,7 @@ export function useInvite() {
     }
   }
 
-  const linkOf = (level: LevelRecord) => normaliseInviteUrl(level.invite_url, userInfoKey.get(), config.shopHost)
+  const linkOf = (level: LevelRecord) => normaliseInviteUrl(level.invite_url, user.record.value, config.shopHost)
 
   const { copy, fallback } = useCopy()
 
