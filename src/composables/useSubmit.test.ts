@@ -142,7 +142,7 @@ describe('useSubmitKeyed', () => {
 })
 
 describe('useLatest', () => {
-  it('leaves only the newest run current, and none after a drop', () => {
+  it('leaves only the newest run current, and none after a cancel', () => {
     const latest = useLatest()
     const first = latest.start()
     expect(first()).toBe(true)
@@ -150,7 +150,7 @@ describe('useLatest', () => {
     expect([first(), second()]).toEqual([false, true])
     const now = latest.check()
     expect(now()).toBe(true)
-    latest.drop()
+    latest.cancel()
     expect([second(), now()]).toEqual([false, false])
     expect(latest.start()()).toBe(true)
   })

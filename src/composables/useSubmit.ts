@@ -74,12 +74,12 @@ export function useSubmitKeyed<A extends unknown[], R>(keyOf: (...args: A) => st
 }
 
 export interface Latest {
-  /** Starts a run; its check stays true until a later run starts or `drop()` is called. */
+  /** Starts a run; its check stays true until a later run starts or `cancel()` is called. */
   start(): () => boolean
   /** The check of the run now current, without starting one. */
   check(): () => boolean
   /** Makes every run started so far stale (a close, a cancel). */
-  drop(): void
+  cancel(): void
 }
 
 /** The newest reply wins: each run asks its check before it shows what came back. */
@@ -89,6 +89,6 @@ export function useLatest(): Latest {
   return {
     start: () => checkOf(++current),
     check: () => checkOf(current),
-    drop: () => void current++,
+    cancel: () => void current++,
   }
 }
