@@ -80,6 +80,13 @@ async function type(w: VueWrapper, values: Record<string, string>): Promise<void
   for (const [selector, value] of Object.entries(values)) await w.get(selector).setValue(value)
 }
 
+/** Opens a popup by the button `text`, then fills its fields. */
+const openAndType = (text: string, values: Record<string, string>) => async (w: VueWrapper) => {
+  tap(text)
+  await settle()
+  await type(w, values)
+}
+
 interface Submit {
   screen: Component
   url: string
@@ -144,11 +151,7 @@ const SUBMITS: Record<string, Submit> = {
     screen: Invite,
     url: '/pages/agents/invite',
     path: '/addvip',
-    ready: async (w) => {
-      tap('新增等级')
-      await settle()
-      await type(w, { '#level-name': '新等级', '#level-num': '3', '#level-quota': '10' })
-    },
+    ready: openAndType('新增等级', { '#level-name': '新等级', '#level-num': '3', '#level-quota': '10' }),
   },
   '确定修改 (level)': {
     screen: Invite,
@@ -207,11 +210,7 @@ const SUBMITS: Record<string, Submit> = {
     url: '/pages/orders/detail?id=TV1001&type=self',
     replies: { '/selforder': detailOf('pending') },
     path: '/orderreject',
-    ready: async (w) => {
-      tap('驳回订单')
-      await settle()
-      await type(w, { textarea: '资料不全' })
-    },
+    ready: openAndType('驳回订单', { textarea: '资料不全' }),
   },
   立即检测升级: { screen: Dengji, url: '/pages/settings/dengji', path: '/uplevel' },
   登录: {
@@ -240,11 +239,7 @@ const SUBMITS: Record<string, Submit> = {
     screen: Products,
     url: '/pages/products/products',
     path: '/changeprice',
-    ready: async (w) => {
-      tap('改价')
-      await settle()
-      await type(w, { 'input[placeholder="请输入加价金额"]': '2.5' })
-    },
+    ready: openAndType('改价', { 'input[placeholder="请输入加价金额"]': '2.5' }),
   },
 }
 
@@ -265,13 +260,20 @@ describe('two taps on a money or account submit', () => {
     localStorage.clear()
   })
 
-  it.each(Object.entries(SUBMITS))('"%s" sends one request', async (key, { screen: Screen, url, replies = {}, path, ready }) => {
+  /** Mounts the screen of a submit and brings it to where its button sends; the button's text. */
+  async function readyToSend(key: string): Promise<string> {
+    const { screen: Screen, url, replies = {}, ready } = SUBMITS[key]!
     for (const [p, r] of Object.entries(replies)) api.reply(p, r)
     screen = mountScreen(Screen, url, { attachTo: document.body })
     await settle()
     await ready?.(screen.wrapper)
     await settle()
-    const text = key.replace(/ \(.*\)$/, '')
+    return key.replace(/ \(.*\)$/, '')
+  }
+
+  it.each(Object.keys(SUBMITS))('"%s" sends one request', async (key) => {
+    const { path } = SUBMITS[key]!
+    const text = await readyToSend(key)
     const before = api.sent.length
     const held = api.hold(path)
 
@@ -288,14 +290,9 @@ describe('two taps on a money or account submit', () => {
   })
 
   it.each(POPUP_SUBMITS)('"%s" sends one request for five taps answered in between, and stays off until shown again', async (key) => {
-    const { screen: Screen, url, replies = {}, path, ready } = SUBMITS[key]!
-    for (const [p, r] of Object.entries(replies)) api.reply(p, r)
+    const { path, ready } = SUBMITS[key]!
     api.reply(path, ok('', { msg: '成功' }))
-    screen = mountScreen(Screen, url, { attachTo: document.body })
-    await settle()
-    await ready?.(screen.wrapper)
-    await settle()
-    const text = key.replace(/ \(.*\)$/, '')
+    const text = await readyToSend(key)
     const before = api.sent.length
 
     // Each reply comes back before the next tap, while the popup is still closing.
@@ -307,7 +304,7 @@ describe('two taps on a money or account submit', () => {
     const closing = button(text)
     if (closing) expect(closing.disabled, 'the submit of the closing popup').toBe(true)
 
-    await ready?.(screen.wrapper)
+    await ready?.(screen!.wrapper)
     await settle()
     expect(button(text)?.disabled, 'the submit of the popup shown again').toBe(false)
   })
