@@ -1,9 +1,10 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
-import { tokenKey, type UserRecord } from '@/platform/keys'
-import { get, post, RequestError, type Envelope } from '@/utils/request'
+import { tokenKey } from '@/platform/keys'
+import { get, post, request, RequestError, type Envelope } from '@/utils/request'
 import { isText } from '@/utils/values'
 import { requireAll } from './checks'
 import { shareInFlight } from './in-flight'
+import type { ChangeReply, HomeStats, UserRecord } from './types'
 
 export interface LoginParams {
   username?: string
@@ -29,13 +30,13 @@ export interface ResetPasswordParams {
 
 export interface HomeDataPayload {
   userInfo: UserRecord
-  stats: Record<string, unknown>
+  stats: HomeStats
 }
 
 async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
   try {
     const user = await get<UserRecord>('/getuser')
-    const stats = await get<Record<string, unknown>>('/tongji')
+    const stats = await get<HomeStats>('/tongji')
     if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
     return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
   } catch (err) {
@@ -52,20 +53,20 @@ export const userService = {
   },
 
   /** POST /register. */
-  async register({ uname, upass, phone, vipcode, smscode }: RegisterParams): Promise<Envelope> {
+  async register({ uname, upass, phone, vipcode, smscode }: RegisterParams): Promise<ChangeReply> {
     requireAll('注册信息不完整', uname, upass, phone, vipcode, smscode)
     return post('/register', { uname, upass, phone, vipcode, smscode })
   },
 
   /** POST /reminder. */
-  async resetPassword({ newpass, phone, smscode }: ResetPasswordParams): Promise<Envelope> {
+  async resetPassword({ newpass, phone, smscode }: ResetPasswordParams): Promise<ChangeReply> {
     requireAll('重置密码信息不完整', newpass, phone, smscode)
     return post('/reminder', { newpass, phone, smscode })
   },
 
-  /** GET /getuser: the user record. */
-  getUserInfo(): Promise<Envelope<UserRecord>> {
-    return get('/getuser')
+  /** GET /getuser: the user record; `silent` for a watch whose refused step changes nothing. */
+  getUserInfo({ silent = false }: { silent?: boolean } = {}): Promise<Envelope<UserRecord>> {
+    return request({ url: '/getuser', method: 'GET', silent })
   },
 
   /**

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, freezeAnimations, scriptReply, setAccount } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, freezeAnimations, scriptReply, setAccount, scrollThroughBottom } from '../helpers'
 import { decodeQrFromPng } from '../helpers/qr'
 
 const AGENTS = '/pages/agents/agents'
@@ -34,13 +34,12 @@ async function openInvite(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise
 /** Scrolls the screen's own area until the card is loaded and in view; the list pages in by reaching the bottom. */
 async function findCard(page: Page, id: string): Promise<Locator> {
   const scroller = screen(page, AGENTS).locator('.screen__scroll')
-  for (let i = 0; i < 6 && (await card(page, id).count()) === 0; i++) {
-    // Out of the bottom zone first, as a finger passes through it, then to the end.
-    await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
-    await page.waitForTimeout(100)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(700)
-  }
+  // A reach right after a page has come in is let pass, so a reach that brought nothing is tried again.
+  await expect(async () => {
+    if ((await card(page, id).count()) > 0) return
+    await scrollThroughBottom(scroller)
+    await expect(card(page, id)).toHaveCount(1, { timeout: 2000 })
+  }).toPass({ timeout: 30_000 })
   await card(page, id).scrollIntoViewIfNeeded()
   return card(page, id)
 }
@@ -254,7 +253,7 @@ test.describe('invitation', () => {
     const png = readFileSync(file)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([942, 1670])
     expect(await decodeQrFromPng(page, png)).toBe('http://shop.localhost/join/SLV2025')
-    await expect(poster).toBeHidden({ timeout: 3000 })
+    await expect(poster).toBeHidden()
   })
 
   test('as newbie the permission line shows and neither link nor poster is offered', async ({ page }) => {

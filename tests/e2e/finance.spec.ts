@@ -30,14 +30,13 @@ async function pickDay(page: Page, host: Locator, picker: RegExp, { monthBefore 
   await host.getByRole('button', { name: picker }).click()
   const popup = page.locator('.van-popup--bottom:visible')
   if (monthBefore) {
-    // A month back; in January that is December of the year before (the year wheel steps back).
     const column = (n: number) => popup.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
-    const selectedIn = (n: number) => column(n).evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-    const month = await selectedIn(1)
-    if (month > 0) {
-      await column(1).nth(month - 1).click()
-    } else {
-      await column(0).nth((await selectedIn(0)) - 1).click()
+    const selected = (items: Locator) => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+    const month = await selected(column(1))
+    if (month > 0) await column(1).nth(month - 1).click()
+    else {
+      // In January the month before is December of the year before.
+      await column(0).nth((await selected(column(0))) - 1).click()
       await column(1).last().click()
     }
   }

@@ -118,8 +118,8 @@ test.describe('the secrets check itself', () => {
       await page.goto('./#/pages/login/login')
       const watch = watchSecrets(page)
       await page.evaluate(leak, SECRET)
-      await page.waitForTimeout(100)
-      await expect(watch.expectNoneOf([SECRET])).rejects.toThrow(`in ${place}`)
+      // Console lines and requests reach the watch a moment after the page made them.
+      await expect(() => expect(watch.expectNoneOf([SECRET])).rejects.toThrow(`in ${place}`)).toPass({ timeout: 10_000 })
     })
   }
 })

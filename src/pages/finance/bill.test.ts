@@ -3,7 +3,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { saveTextFile } from '@/platform/media'
 import { switchTab } from '@/platform/navigation'
-import { delayed, mountScreen, ok, refused, scrollListToBottom, settle, type FakeReply, type SentRequest, useFakeApi } from '@/testing'
+import { mountScreen, ok, refused, scrollListToBottom, settle, type FakeReply, type SentRequest, useFakeApi } from '@/testing'
 import Bill from './bill.vue'
 import ListPicker from './list-picker.vue'
 import DatePicker from './date-picker.vue'
@@ -120,17 +120,14 @@ describe('loading and paging', () => {
     const s = await open()
     await s.bottom()
     // Page 3 of the old filter answers after page 1 of the new one.
-    api.reply(
-      '/bill',
-      (r) =>
-        (r.query.page === '3'
-          ? delayed(pagedServer(25)(r), 80)
-          : pagedServer(25, (i) => record('1', '1', { sr_order: `NEW${i}` }))(r)),
-    )
+    const page3 = api.hold('/bill', 1)
+    api.reply('/bill', pagedServer(25, (i) => record('1', '1', { sr_order: `NEW${i}` })))
     scrollListToBottom(s.wrapper.element)
     await settle()
+    expect(page3.waiting).toBe(1)
     await s.pick('已结算')
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    page3.release(pagedServer(25))
     await settle()
     expect(
       s
@@ -147,11 +144,12 @@ describe('loading and paging', () => {
 
   it('drops a late failure of a replaced load without a toast', async () => {
     const s = await open()
-    // Held rather than delayed, so a busy machine cannot let it arrive before it is replaced.
-    const held = api.hold('/bill', 1)
+    const first = api.hold('/bill', 1)
     await s.pick('待结算')
     await s.pick('已结算')
-    held.release(refused('系统繁忙'))
+    await settle()
+    expect(first.waiting).toBe(1)
+    first.release(refused('系统繁忙'))
     await settle()
     expect(toast).not.toHaveBeenCalled()
     expect(s.orders()).toHaveLength(10)
@@ -261,19 +259,21 @@ describe('export', () => {
   it('counts the pages as they come, and "取消" makes no file', async () => {
     api.reply('/bill', pagedServer(120))
     const s = await open()
-    // Export pages after the first take their time, so the agent can cancel in between.
-    api.reply('/bill', (r) => {
-      const reply = pagedServer(120)(r)
-      return r.query.limit === '20' && r.query.page !== '1' ? delayed(reply, 300) : reply
-    })
+    // The second export page is held, so the agent can cancel in between.
+    const first = api.hold('/bill', 1)
     await s.wrapper.get('.ledger__export').trigger('click')
-    await vi.waitFor(() => expect(progress()).toBe('导出中 20/120'))
+    await settle()
+    const second = api.hold('/bill', 1)
+    first.release()
+    await settle()
+    expect(progress()).toBe('导出中 20/120')
+    expect(second.waiting).toBe(1)
     cancelButton()!.click()
-    await new Promise((r) => setTimeout(r, 400))
+    second.release()
     await settle()
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(progress()).toBeUndefined()
-    expect(s.queries().filter((q) => q.limit === '20').length).toBeLessThanOrEqual(2)
+    expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
   it('ends a failed page with "导出失败，请重试" and no file', async () => {

@@ -2,26 +2,10 @@
  * The two ledgers' device-side rules: the commission bill's totals, and the balance ledger's
  * classification, type filter, totals and withdrawal description.
  */
+import type { BalanceRecord, BillRecord } from '@/services/types'
 import { sumFen, toFen } from '@/utils/money'
 
-/** One record of GET /bill, as far as the bill screen reads it. */
-export interface BillRecord {
-  sr_id: string | number
-  sr_order: string
-  sr_status: string
-  sr_time: string
-  sr_yugu: string | number
-  sr_shiji: string | number
-  js_time?: string
-}
-
-/** One record of GET /balance. */
-export interface BalanceRecord {
-  id: string | number
-  nums: string | number
-  notes: string
-  dtime: string
-}
+export type { BalanceRecord, BillRecord }
 
 export const BILL_STATUS_OPTIONS = ['全部', '待结算', '已结算'] as const
 export const LEDGER_TYPE_OPTIONS = ['全部', '收入', '支出', '提现'] as const

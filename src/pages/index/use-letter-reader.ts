@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useCopy } from '@/composables/useCopy'
 import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
-import { get } from '@/utils/request'
+import { messageService } from '@/services'
 import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from './letters'
 import { isBlank } from '@/utils/values'
@@ -38,7 +38,7 @@ export function useLetterReader() {
   /** The badge count when the home screen opens; a failure is only logged. */
   async function quietCount(): Promise<void> {
     try {
-      const letters = lettersOf(await get('/message'))
+      const letters = lettersOf(await messageService.getLetters())
       if (letters) take(letters)
     } catch (err) {
       console.warn('letter count failed:', err)
@@ -49,7 +49,7 @@ export function useLetterReader() {
     open.value = true
     loading.value = true
     try {
-      const letters = lettersOf(await get('/message'))
+      const letters = lettersOf(await messageService.getLetters())
       take(letters ?? [])
     } catch (err) {
       console.error('letters failed:', err)
@@ -70,7 +70,7 @@ export function useLetterReader() {
     const letter = current.value
     if (!letter) return close()
     try {
-      const res = await get('/markread', { id: letter.id })
+      const res = await messageService.markRead(letter.id)
       if (res.code !== '1') throw new Error(replyMessage(res, ''))
       for (const l of all.value) if (l.id === letter.id) l.is_read = 1
       all.value = [...all.value]

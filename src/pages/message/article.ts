@@ -2,17 +2,17 @@ import { ref, shallowRef } from 'vue'
 import type { PageReply } from '@/composables/usePagedList'
 import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
-import { get, NETWORK_FAILED, RequestError, type Params } from '@/utils/request'
-import type { ArticleRecord } from '@/utils/article-record'
+import { messageService, type ArticleRecord, type Envelope, type PageQuery } from '@/services'
+import { NETWORK_FAILED, RequestError } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
 
 export type { ArticleRecord }
 
-/** Fetches one page of notices or help articles from `path`. */
-export function articlePages(path: string, extra: Params = {}) {
+/** Fetches one page of notices or help articles with `fetchPage`. */
+export function articlePages(fetchPage: (query: PageQuery) => Promise<Envelope<ArticleRecord[]>>) {
   return async (page: number, limit: number): Promise<PageReply<ArticleRecord>> => {
-    const res = await get(path, { page, limit, ...extra })
+    const res = await fetchPage({ page, limit })
     // Only records can be rows: a null or a number among them would break the whole list.
     return { list: Array.isArray(res.data) ? (res.data as unknown[]).filter(isRecord) : [], total: res.total }
   }
@@ -35,7 +35,7 @@ export function useArticlePopup() {
 
   async function fetchArticle(id: unknown): Promise<void> {
     try {
-      const res = await get('/article', { id: id as string })
+      const res = await messageService.getListArticle(id)
       if (res.code === '1') {
         article.value = (res.data ?? {}) as ArticleRecord
         open.value = true

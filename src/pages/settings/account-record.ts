@@ -1,9 +1,8 @@
 /** What the account change screens share: the agent's own record, and the remembered sign-in following a change. */
 import { computed, ref } from 'vue'
-import type { UserRecord } from '@/platform/keys'
 import { onLoad } from '@/platform/navigation'
 import { savedCredentials } from '@/platform/secure-store'
-import { get } from '@/utils/request'
+import { userService, type UserRecord } from '@/services'
 import { rememberedAfter, type AccountChange, type AccountNames } from './remembered-credentials'
 import { asRecord, textOr } from '@/utils/values'
 
@@ -17,7 +16,7 @@ export function useAccountRecord(onFailure: (err: unknown) => void) {
   async function load(): Promise<void> {
     failed.value = false
     try {
-      record.value = asRecord((await get<UserRecord>('/getuser')).data)
+      record.value = asRecord((await userService.getUserInfo()).data)
     } catch (err) {
       failed.value = true
       onFailure(err)

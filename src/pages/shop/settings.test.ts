@@ -82,7 +82,7 @@ describe('shop settings form', () => {
   })
 
   it('saves the form with the announcement stripped and no picture field, then returns to the profile tab', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await open()
     await s.input('sppopu').setValue('<b>包邮</b>')
     await s.button('保存设置').trigger('click')
