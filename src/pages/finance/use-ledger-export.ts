@@ -3,6 +3,7 @@
  * screen's own list, into a CSV file handed to the share sheet or downloaded.
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { useLatest } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
 import { saveTextFile } from '@/platform/media'
 import { collectPages } from './collect-pages'
@@ -25,13 +26,12 @@ export interface LedgerExportOptions<T> {
 export function useLedgerExport<T>({ fileBase, columns, fetchPage, select }: LedgerExportOptions<T>) {
   /** Set while an export runs: records loaded and the server's total (null before the first page). */
   const progress = ref<{ loaded: number; total: number | null } | null>(null)
-  /** Each export has its number; cancelling or leaving moves it on, so an older run stops. */
-  let run = 0
+  // Cancelling or leaving makes the running export stale, so it stops.
+  const runs = useLatest()
 
   async function start(): Promise<void> {
     if (progress.value) return
-    const mine = ++run
-    const current = () => mine === run
+    const current = runs.start()
     progress.value = { loaded: 0, total: null }
     try {
       const result = await collectPages((page) => fetchPage(page, EXPORT_PAGE_SIZE), {
@@ -58,7 +58,7 @@ export function useLedgerExport<T>({ fileBase, columns, fetchPage, select }: Led
   }
 
   function cancel(): void {
-    run++
+    runs.cancel()
     progress.value = null
   }
 

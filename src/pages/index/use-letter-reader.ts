@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { useCopy } from '@/composables/useCopy'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
 import { messageService } from '@/services'
 import { replyMessage } from '@/utils/reply-message'
@@ -17,8 +18,6 @@ export function useLetterReader() {
   const history = ref(false)
   const loading = ref(false)
   const open = ref(false)
-  /** The id being marked read; further taps wait for its answer. */
-  const marking = ref<Letter['id'] | null>(null)
 
   const count = computed(() => unread.value.length)
   const current = computed(() => (index.value >= 0 && index.value < unread.value.length ? unread.value[index.value] : null))
@@ -67,11 +66,9 @@ export function useLetterReader() {
     index.value = -1
   }
 
-  async function markCurrentRead(): Promise<void> {
-    if (marking.value !== null) return
+  async function markRead(): Promise<void> {
     const letter = current.value
     if (!letter) return close()
-    marking.value = letter.id
     try {
       const res = await messageService.markRead(letter.id)
       if (res.code !== '1') throw new Error(replyMessage(res, ''))
@@ -92,10 +89,10 @@ export function useLetterReader() {
     } catch (err) {
       console.error('mark read failed:', err)
       toast('标记已读失败', { icon: 'none', duration: 1500 })
-    } finally {
-      marking.value = null
     }
   }
+  /** A letter is being marked read; further taps wait for its answer. */
+  const { run: markCurrentRead, busy: marking } = useSubmit(markRead)
 
   function showHistory(): void {
     history.value = true

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { PageReply } from '@/composables/usePagedList'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
 import { messageService, type ArticleRecord, type Envelope, type PageQuery } from '@/services'
 import { NETWORK_FAILED, RequestError } from '@/utils/request'
@@ -31,11 +32,8 @@ export function articleListFailed(err: unknown): void {
 export function useArticlePopup() {
   const article = shallowRef<ArticleRecord | null>(null)
   const open = ref(false)
-  let inFlight = false
 
-  async function openArticle(id: unknown): Promise<void> {
-    if (inFlight) return
-    inFlight = true
+  async function fetchArticle(id: unknown): Promise<void> {
     try {
       const res = await messageService.getListArticle(id)
       if (res.code === '1') {
@@ -48,10 +46,10 @@ export function useArticlePopup() {
       console.error('article failed:', id, err)
       // A refusal's own reason, but no transport message: offline is "获取详情失败".
       toast(replyMessage(err instanceof RequestError ? err.reply : undefined, '获取详情失败'), { icon: 'none' })
-    } finally {
-      inFlight = false
     }
   }
+  // One article asked for at a time: taps while it is on its way open nothing more.
+  const { run: openArticle } = useSubmit(fetchArticle)
 
   return { article, open, openArticle }
 }

@@ -164,6 +164,22 @@ describe('level picker', () => {
     expect(api.lines().filter((l) => l === 'GET /vipagent')).toHaveLength(1)
   })
 
+  it('takes the first row of a burst of taps while it closes, and rows again once opened again', async () => {
+    const s = await open()
+    await s.button('选择等级').trigger('click')
+    await settle()
+    await s.pickerRows()[1].trigger('click')
+    await s.pickerRows()[0].trigger('click')
+    await settle()
+    expect(s.input('vipcode').element.value).toBe('SLV2025')
+    expect(vi.mocked(toast).mock.calls).toEqual([['已选择银牌代理邀请码']])
+    await s.button('选择等级').trigger('click')
+    await settle()
+    await s.pickerRows()[0].trigger('click')
+    await settle()
+    expect(s.input('vipcode').element.value).toBe('V8D2K6')
+  })
+
   it('asks for the levels again on opening while the list is empty', async () => {
     api.reply('/vipagent', ok([]))
     const s = await open()
