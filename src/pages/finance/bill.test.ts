@@ -251,7 +251,7 @@ describe('export', () => {
     expect(name).toMatch(/^佣金明细_\d{8}\.csv$/)
     const rows = csv.slice(1).trim().split('\r\n')
     expect(rows[0]).toBe('订单号,结算状态,下单时间,预估佣金,实际佣金,结算时间')
-    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 25 }, (_, i) => `ORD${i + 1}`))
+    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 25 }, (_, i) => `"=""ORD${i + 1}"""`))
     expect(s.orders()).toEqual(before)
     await settle()
     expect(toast).toHaveBeenCalledWith('导出成功', { icon: 'success' })

@@ -6,7 +6,7 @@ export const BILL_FILE = '佣金明细'
 export const BALANCE_FILE = '余额明细'
 
 export const BILL_COLUMNS: CsvColumn<BillRecord>[] = [
-  { title: '订单号', value: (r) => r.sr_order },
+  { title: '订单号', value: (r) => r.sr_order, text: true },
   { title: '结算状态', value: (r) => r.sr_status },
   { title: '下单时间', value: (r) => r.sr_time },
   { title: '预估佣金', value: (r) => r.sr_yugu },
