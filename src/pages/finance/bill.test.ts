@@ -169,20 +169,6 @@ describe('filters', () => {
     expect(s.queries().at(-1)).toMatchObject({ page: '1', status: sent })
   })
 
-  it('sends both dates as picked, the end before the start as well', async () => {
-    const s = await open()
-    const [start, end] = s.wrapper.findAllComponents(DatePicker)
-    for (const [picker, day] of [
-      [start, '2025-06-10'],
-      [end, '2025-06-01'],
-    ] as const) {
-      picker.vm.$emit('update:modelValue', day)
-      picker.vm.$emit('pick', day)
-      await settle()
-    }
-    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: '2025-06-10', endtime: '2025-06-01' })
-    expect(s.wrapper.text()).toContain('2025-06-10')
-  })
 
   it('searches the trimmed order number while the bar keeps what was typed, and clears it', async () => {
     const s = await open()
@@ -285,5 +271,81 @@ describe('export', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败，请重试', { icon: 'none' }))
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('dates', () => {
+  // A Wednesday in January: "上月" is December of the year before. Only the date is faked.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 0, 15, 10, 30))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const dateButtons = (s: Awaited<ReturnType<typeof open>>) =>
+    s.wrapper.findAll('.filter-button').slice(1).map((b) => b.text())
+  async function pickDay(s: Awaited<ReturnType<typeof open>>, which: 0 | 1, day: string) {
+    await s.wrapper.findAll('.filter-button')[which + 1].trigger('click')
+    await settle()
+    const picker = s.wrapper.findAllComponents(DatePicker)[which].findComponent({ name: 'van-date-picker' })
+    picker.vm.$emit('confirm', { selectedValues: day.split('-') })
+    await settle()
+  }
+  const quick = async (s: Awaited<ReturnType<typeof open>>, name: string) => {
+    await s.wrapper.findAll('.quick-ranges__item').find((b) => b.text() === name)!.trigger('click')
+    await settle()
+  }
+
+  it('sends both dates as picked, in the order picked', async () => {
+    const s = await open()
+    await pickDay(s, 0, '2025-01-02')
+    await pickDay(s, 1, '2025-01-10')
+    expect(s.queries().slice(-2).map((q) => [q.page, q.starttime, q.endtime])).toEqual([
+      ['1', '2025-01-02', ''],
+      ['1', '2025-01-02', '2025-01-10'],
+    ])
+    expect(dateButtons(s)).toEqual(['2025-01-02', '2025-01-10'])
+  })
+
+  it.each([
+    ['a start after the end', 1, '2025-01-05', 0, '2025-01-10'],
+    ['an end before the start', 0, '2025-01-10', 1, '2025-01-05'],
+  ] as const)('refuses %s with "开始日期不能晚于结束日期" and asks nothing', async (_name, first, day, second, other) => {
+    const s = await open()
+    await pickDay(s, first, day)
+    const sent = s.queries().length
+    await pickDay(s, second, other)
+    expect(toast).toHaveBeenCalledWith('开始日期不能晚于结束日期', { icon: 'none' })
+    expect(s.queries()).toHaveLength(sent)
+    expect(dateButtons(s)[second]).toBe(second === 0 ? '开始日期' : '结束日期')
+  })
+
+  it.each([
+    ['今日', '2025-01-15', '2025-01-15'],
+    ['近7天', '2025-01-09', '2025-01-15'],
+    ['本月', '2025-01-01', '2025-01-15'],
+    ['上月', '2024-12-01', '2024-12-31'],
+  ])('"%s" sends %s to %s from page 1 and marks itself chosen', async (name, start, end) => {
+    const s = await open()
+    await quick(s, name)
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: start, endtime: end })
+    expect(dateButtons(s)).toEqual([start, end])
+    const pressed = s.wrapper.findAll('.quick-ranges__item[aria-pressed=true]').map((b) => b.text())
+    expect(pressed).toEqual([name])
+  })
+
+  it('clears a date back to its placeholder and sends it empty', async () => {
+    const s = await open()
+    await quick(s, '上月')
+    await s.wrapper.findAll('.filter-button')[1].trigger('click')
+    await settle()
+    const clear = [...document.body.querySelectorAll<HTMLButtonElement>('.date-picker__clear')].find(
+      (b) => b.textContent?.trim() === '清除开始日期',
+    )!
+    clear.click()
+    await settle()
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: '', endtime: '2024-12-31' })
+    expect(dateButtons(s)).toEqual(['开始日期', '2024-12-31'])
+    expect(s.wrapper.find('.quick-ranges__item[aria-pressed=true]').exists()).toBe(false)
   })
 })

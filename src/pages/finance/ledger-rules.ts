@@ -15,7 +15,23 @@ export interface BillRecord {
   js_time?: string
 }
 
+/** One application of GET /exmoney. `tx_methon` is "1" Alipay, "2" bank card. */
+export interface WithdrawalRecord {
+  id: string | number
+  tx_num: string
+  tx_status: string
+  tx_methon?: string | number
+  tx_zfbxm: string
+  tx_zfbzh: string
+  tx_fuwu: string
+  tx_before: string
+  tx_time: string
+  tx_stime?: string
+  tx_reson?: string
+}
+
 /** One record of GET /balance. */
+
 export interface BalanceRecord {
   id: string | number
   nums: string | number
