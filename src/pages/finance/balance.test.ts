@@ -143,3 +143,14 @@ it('exports the lines of the chosen type, signed, with the description the card 
     '2025-06-06 10:00:00,提现退回,200.00,提现申请已驳回，退回200.00元',
   ])
 })
+
+it('counts every loaded line in "已加载", whatever the type shows, and "全部合计" totals every page', async () => {
+  const s = await open({ pages: 1 })
+  expect(s.totals()).toEqual(['¥12.50', '¥50.00'])
+  await s.choose('提现')
+  expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 4/7 条')
+  await s.wrapper.get('.ledger__total-all').trigger('click')
+  await vi.waitFor(() => expect(s.totals()).toEqual(['¥16.00', '¥50.00']))
+  expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  expect(s.cards().map((c) => c.amount)).toEqual(['-100.00'])
+})

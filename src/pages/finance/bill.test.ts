@@ -349,3 +349,86 @@ describe('dates', () => {
     expect(s.wrapper.find('.quick-ranges__item[aria-pressed=true]').exists()).toBe(false)
   })
 })
+
+describe('what the totals cover', () => {
+  const note = (s: Awaited<ReturnType<typeof open>>) => {
+    const found = s.wrapper.find('.ledger__coverage')
+    return found.exists() ? found.text() : null
+  }
+  const progress = () => document.body.querySelector('.export-progress__text')?.textContent?.trim()
+  const cancelButton = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')
+  const totalAll = async (s: Awaited<ReturnType<typeof open>>) => {
+    await s.wrapper.get('.ledger__total-all').trigger('click')
+    await settle()
+  }
+
+  it('says how many of the records the totals cover while pages remain, and nothing once all are in', async () => {
+    const s = await open()
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/25 条')
+    await s.bottom()
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 20/25 条')
+    await s.bottom()
+    expect(s.totals()).toEqual(['¥25.00', '¥25.00'])
+    expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  })
+
+  it.each([
+    ['one page', 10],
+    ['the empty answer', 0],
+  ])('shows no note for %s', async (_name, total) => {
+    api.reply('/bill', total ? pagedServer(total) : refused('未找到相关结果'))
+    const s = await open()
+    expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  })
+
+  it('"全部合计" totals every page of the filter apart from the list, with progress, and the note goes', async () => {
+    const s = await open()
+    await s.pick('已结算')
+    const held = api.hold('/bill', 2)
+    await totalAll(s)
+    expect(progress()).toBe('合计中...')
+    held.release()
+    await settle()
+    expect(s.queries().slice(-2)).toEqual([
+      expect.objectContaining({ status: '已结算', page: '1', limit: '20' }),
+      expect.objectContaining({ status: '已结算', page: '2', limit: '20' }),
+    ])
+    expect(s.totals()).toEqual(['¥25.00', '¥25.00'])
+    expect(note(s)).toBeNull()
+    expect(s.orders()).toHaveLength(10)
+    expect(progress()).toBeUndefined()
+    expect(saveTextFile).not.toHaveBeenCalled()
+
+    // Another filter: the totals are of what is loaded again.
+    await s.pick('待结算')
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/25 条')
+  })
+
+  it('counts the pages as they come; "取消" keeps the loaded totals and the note', async () => {
+    api.reply('/bill', pagedServer(120))
+    const s = await open()
+    api.reply('/bill', (r) => {
+      const reply = pagedServer(120)(r)
+      return r.query.limit === '20' && r.query.page !== '1' ? delayed(reply, 300) : reply
+    })
+    await totalAll(s)
+    await vi.waitFor(() => expect(progress()).toBe('合计中 20/120'))
+    cancelButton()!.click()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(progress()).toBeUndefined()
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/120 条')
+  })
+
+  it('ends a failed page with "合计失败，请重试" and the loaded totals', async () => {
+    api.reply('/bill', (r) => (r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r)))
+    const s = await open()
+    await totalAll(s)
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败，请重试', { icon: 'none' }))
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/80 条')
+  })
+})
