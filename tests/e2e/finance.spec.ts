@@ -376,6 +376,8 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
     await scriptReply(page.request, { path: '/bill', mode: 'delay', ms: 800, times: 2 })
     await note.getByRole('button', { name: '全部合计' }).click()
     await expect(page.getByText(/^合计中 20\/\d+$/)).toBeVisible()
+    await shot(page, 'bill-total-all-progress')
+
     await expect(bill.locator('[data-total=estimated]')).toHaveText(yuan(cents(all, 'sr_yugu')))
     await expect(bill.locator('[data-total=actual]')).toHaveText(yuan(cents(all, 'sr_shiji')))
     await expect(note).toHaveCount(0)
@@ -451,6 +453,8 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
 
     // Back to no start: the placeholder and every record up to the end.
     await bill.getByRole('button', { name: /^开始日期/ }).click()
+    await expect(page.locator('.van-popup--bottom:visible').getByRole('button', { name: '清除开始日期' })).toBeVisible()
+    await shot(page, 'bill-date-clear')
     await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '清除开始日期' }).click()
     await expect(quickRange(bill, '上月')).toHaveAttribute('aria-pressed', 'false')
     await expectRange('', dayOf(new Date(y, m, 0)))
