@@ -19,13 +19,17 @@ function wholeNumber(value: unknown): number {
  * of the newest reply; null while a first page is on its way). The list takes only the reply of
  * its newest request, and asks one page per request, so the newest call's reply is the one shown.
  */
-export function withServerTotal<R extends { total?: unknown }>(fetchPage: (page: number, limit: number) => Promise<R>) {
+export function withServerTotal<R extends { total?: unknown }, A extends unknown[] = []>(
+  fetchPage: (page: number, limit: number, ...rest: A) => Promise<R>,
+) {
   const total = ref<number | null>(null)
   let calls = 0
-  async function fetch(page: number, limit: number): Promise<R> {
+  // Whatever else the list hands its fetch goes through as it is.
+  async function fetch(page: number, limit: number, ...rest: A): Promise<R> {
     const mine = ++calls
     if (page === 1) total.value = null
-    const reply = await fetchPage(page, limit)
+    const reply = await fetchPage(page, limit, ...rest)
+
     if (mine === calls) total.value = wholeNumber(reply.total)
     return reply
   }
