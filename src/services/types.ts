@@ -422,6 +422,8 @@ export interface WithdrawalRecord {
   id: string | number
   tx_num: string
   tx_status: string
+  /** "1" Alipay, "2" bank card. */
+  tx_methon?: string | number
   tx_zfbxm: string
   tx_zfbzh: string
   tx_fuwu: string

@@ -49,3 +49,14 @@ export interface PayeeForm {
 export function isPayeeFormComplete(f: PayeeForm): boolean {
   return f.payname !== '' && (f.payuser !== '' || f.paybank !== '') && f.smscode !== ''
 }
+
+/**
+ * A payee account as a record shows it: the first and the last character with "***" between, so
+ * the agent recognises the account and a bystander learns little; "***" for two characters or
+ * fewer, "" for none.
+ */
+export function maskAccount(account: unknown): string {
+  const chars = Array.from(asText(account).trim())
+  if (chars.length === 0) return ''
+  return chars.length > 2 ? `${chars[0]}***${chars[chars.length - 1]}` : '***'
+}
