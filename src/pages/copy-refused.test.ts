@@ -82,7 +82,9 @@ const awaitingPhotos = { ...ORDER, order_status: '待传照片' }
 /** Keyed by the control; a note in brackets says where it is. */
 const ACTIONS: Record<string, CopyAction> = {
   '推广链接 (product card)': { screen: Products, url: '/pages/products/products', taps: ['推广链接'], copied: `${SHOP_LINK}/product?id=1001` },
-  '复制文案 (sales copy)': { screen: Products, url: '/pages/products/products', taps: ['AI文案', '复制文案'], copied: '第一行\n第二行' },
+  '复制文案 (sales copy)': { screen: Products, url: '/pages/products/products', taps: ['AI文案', '复制文案'], copied: `第一行\n第二行\n${SHOP_LINK}/product?id=1001` },
+  '推广链接 (product detail)': { screen: ProductDetail, url: '/pages/products/detail?id=1001', taps: ['推广链接'], copied: `${SHOP_LINK}/product?id=1001` },
+  '复制文案 (product detail)': { screen: ProductDetail, url: '/pages/products/detail?id=1001', taps: ['文案', '复制文案'], copied: `第一行\n第二行\n${SHOP_LINK}/product?id=1001` },
   '复制 (product rules)': { screen: ProductDetail, url: '/pages/products/detail?id=1001', taps: ['复制'], copied: '一证一卡，<16周岁>不办' },
   '复制订单号 (order card)': { screen: Orders, url: '/pages/orders/orders', taps: ['复制订单号'], copied: 'TV1001' },
   '客服 (order card)': { screen: Orders, url: '/pages/orders/orders', taps: ['客服'], copied: 'TV1001' },

@@ -172,7 +172,8 @@ describe('detail HTML', () => {
     ['&quot;秒返&quot; &#39;x&#39;', '"秒返" \'x\''],
     // &amp; is decoded after &lt;, so an escaped entity stays an entity.
     ['&amp;lt;', '&lt;'],
-    ['<a href="x">a</a><br/>b', 'ab'],
+    ['<a href="x">a</a><br/>b', 'a\nb'],
+    ['<p><strong>办理须知</strong></p><p>1. 一证一卡</p><ol><li>包邮</li></ol>', '办理须知\n1. 一证一卡\n包邮'],
   ])('rules %s copy as %j', (html, text) => {
     expect(rulesToText(html)).toBe(text)
   })

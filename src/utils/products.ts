@@ -1,6 +1,7 @@
 /** Pure rules of the product lists and the detail screen: settlement, tags, images, ordering, own shop, mark-up, HTML to text. */
 
 import type { ProductRecord } from '@/services/types'
+import { decodeEntities, htmlToText } from './html-text'
 import { isBlank } from './values'
 
 export type { ProductRecord }
@@ -165,22 +166,9 @@ export function prepareShopLink(html: string): string {
   })
 }
 
-const ENTITIES: [RegExp, string][] = [
-  [/&nbsp;/g, ' '],
-  [/&lt;/g, '<'],
-  [/&gt;/g, '>'],
-  [/&amp;/g, '&'],
-  [/&quot;/g, '"'],
-  [/&#39;/g, "'"],
-]
-
-function decodeEntities(text: string): string {
-  return ENTITIES.reduce((t, [re, ch]) => t.replace(re, ch), text)
-}
-
-/** The product rules as plain text: tags removed, then the common entities decoded. */
+/** The product rules as copied text: one line per paragraph, list item or line break, entities decoded. */
 export function rulesToText(html: string): string {
-  return decodeEntities(String(html ?? '').replace(/<[^>]*>/g, ''))
+  return htmlToText(String(html ?? ''))
 }
 
 /** Sales copy as plain text: line-break tags become line breaks, other tags go, entities are decoded. */

@@ -45,7 +45,7 @@ async function salesCopy(page: Page, id: string): Promise<string> {
 async function copyOf(page: Page, id: string): Promise<string> {
   await card(page, id).getByRole('button', { name: 'AI文案' }).click()
   const popup = page.locator('.copy')
-  await expect(popup.locator('.rich-text')).not.toBeEmpty()
+  await expect(popup.locator('.copy__text')).not.toBeEmpty()
   await popup.getByRole('button', { name: '复制文案' }).click()
   await expect(toastText(page, '文案已复制')).toBeVisible()
   await popup.getByRole('button', { name: '关闭' }).click()
@@ -136,10 +136,10 @@ test.describe('limits line', () => {
     expect(await canvasTexts(page)).toEqual([line])
     await screen(page).getByRole('button', { name: '关闭' }).click()
 
-    expect(await copyOf(page, '1001')).toBe(`${await salesCopy(page, '1001')}\n办理须知：${line}`)
+    expect(await copyOf(page, '1001')).toBe(`${await salesCopy(page, '1001')}\n${linkOf('1001')}\n办理须知：${line}`)
   })
 
-  test('a product without limits draws no line and copies exactly what it copied before', async ({ page }) => {
+  test('a product without limits draws no line and copies no limits line', async ({ page }) => {
     await recordCanvasText(page)
     await grantClipboard(page)
     const { token } = await apiLogin(page.request, 'demo')
@@ -155,7 +155,7 @@ test.describe('limits line', () => {
     expect(await canvasTexts(page)).toEqual([])
     await screen(page).getByRole('button', { name: '关闭' }).click()
 
-    expect(await copyOf(page, '1001')).toBe(await salesCopy(page, '1001'))
+    expect(await copyOf(page, '1001')).toBe(`${await salesCopy(page, '1001')}\n${linkOf('1001')}`)
   })
 
   test('the detail screen shows the line above the rules', async ({ page }) => {

@@ -202,17 +202,34 @@ test.describe('sharing', () => {
     expect(logged.filter((l) => l.startsWith('warning') && l.includes('暂未配置店铺域名'))).toHaveLength(2)
   })
 
-  test('AI文案 shows the sales copy and copies it as lines', async ({ page }) => {
+  test('AI文案 shows the sales copy and copies it as lines, exactly as shown, with the promotion link', async ({ page }) => {
     await grantClipboard(page)
     await openProducts(page)
     await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
     const popup = page.locator('.copy')
-    await expect(popup.locator('.rich-text')).not.toBeEmpty()
+    await expect(popup.locator('.copy__text')).not.toBeEmpty()
     await popup.getByRole('button', { name: '复制文案' }).click()
     await expect(toastText(page, '文案已复制')).toBeVisible()
     const text = await clipboard(page)
     expect(text).not.toMatch(/<[^>]+>/)
     expect(text.split('\n').length).toBeGreaterThan(1)
+    expect(text.split('\n')).toContain('http://shop.localhost/shop/TVD10001/product?id=1001')
+    expect(await popup.locator('.copy__text').textContent()).toBe(text)
+  })
+
+  test('without a shop domain, AI文案 copies the text without a link and no line that points to one', async ({ page }) => {
+    await grantClipboard(page)
+    await openProducts(page, 'newbie')
+    await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
+    const popup = page.locator('.copy')
+    await expect(popup.locator('.copy__text')).not.toBeEmpty()
+    await expect(popup.getByText('未附推广链接：暂未配置店铺域名')).toBeVisible()
+    await popup.getByRole('button', { name: '复制文案' }).click()
+    await expect(toastText(page, '文案已复制')).toBeVisible()
+    const text = await clipboard(page)
+    expect(text).not.toContain('http')
+    expect(text).not.toContain('链接')
+    expect(await popup.locator('.copy__text').textContent()).toBe(text)
   })
 })
 
@@ -230,6 +247,71 @@ test.describe('detail and side lists', () => {
     expect(text).toContain('请勿在标题中使用 <b> 等标签，"秒返"以后台为准')
     expect(text).not.toContain('&lt;')
     expect(text).not.toContain('<p>')
+    // One line per paragraph of the rules, as they read on the screen.
+    const lines = text.split('\n')
+    expect(lines).toHaveLength(6)
+    expect(lines[0]).toBe('办理须知')
+    expect(lines.slice(1).map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.'])
+  })
+
+  test('from the detail: 推广链接 copies the link, 海报 draws its QR code, 文案 shows what it copies', async ({ page }) => {
+    await grantClipboard(page)
+    await openProducts(page)
+    await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
+    const detail = screen(page, 'pages/products/detail')
+    const bar = detail.locator('.share-bar')
+    const link = 'http://shop.localhost/shop/TVD10001/product?id=1001'
+
+    await bar.getByRole('button', { name: '推广链接' }).click()
+    await expect(toastText(page, '推广链接已复制')).toBeVisible()
+    expect(await clipboard(page)).toBe(link)
+
+    await bar.getByRole('button', { name: '海报' }).click()
+    await expect(toastText(page, '海报生成成功')).toBeVisible()
+    const canvas = detail.locator('#posterCanvas')
+    expect(await decodeQrFromCanvas(canvas)).toBe(link)
+    await detail.getByRole('dialog', { name: '产品海报' }).getByRole('button', { name: '关闭' }).click()
+    await expect(canvas).toBeHidden()
+
+    await bar.getByRole('button', { name: '文案' }).click()
+    const popup = detail.getByRole('dialog', { name: 'AI 文案' })
+    await expect(popup.locator('.copy__text')).not.toBeEmpty()
+    await popup.getByRole('button', { name: '复制文案' }).click()
+    await expect(toastText(page, '文案已复制')).toBeVisible()
+    const text = await clipboard(page)
+    expect(text.split('\n')).toContain(link)
+    expect(await popup.locator('.copy__text').textContent()).toBe(text)
+  })
+
+  test('the foot bar stays at the foot of the screen and covers none of the detail', async ({ page }) => {
+    await signInAs(page, 'demo', '/pages/products/detail?id=1001')
+    const detail = screen(page, 'pages/products/detail')
+    const bar = detail.locator('.share-bar')
+    await expect(bar).toBeVisible()
+    const viewport = page.viewportSize()!
+    const atTop = (await bar.boundingBox())!
+    expect(atTop.y + atTop.height).toBeCloseTo(viewport.height, 0)
+    expect(atTop.width).toBeCloseTo(viewport.width, 0)
+
+    await detail.locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => detail.locator('.screen__scroll').evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight)).toBe(true)
+    const atEnd = (await bar.boundingBox())!
+    expect(atEnd.y).toBeCloseTo(atTop.y, 0)
+    const last = (await detail.locator('section.card').last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(atEnd.y)
+  })
+
+  test('an unknown product shows 商品不存在 with 返回 and nothing to act on', async ({ page }) => {
+    await openProducts(page)
+    await page.evaluate(() => (location.hash = '#/pages/products/detail?id=9999'))
+    const detail = screen(page, 'pages/products/detail')
+    await expect(detail.getByText('商品不存在')).toBeVisible()
+    // Beside the bar's own back arrow, the one way out.
+    const content = detail.locator('.screen__scroll')
+    expect(await content.getByRole('button').allTextContents()).toEqual(['返回'])
+    await content.getByRole('button', { name: '返回' }).click()
+    await expect(detail).toHaveCount(0)
+    await expect(cards(page).first()).toBeVisible()
   })
 
   test('without a share sheet for files, 保存 downloads all three detail images and says they were downloaded', async ({ page }) => {
@@ -312,13 +394,26 @@ test('screenshots at 375 × 812', async ({ page }) => {
   await shot('poster')
   await screen(page).getByRole('button', { name: '关闭' }).click()
   await card(page, '1001').getByRole('button', { name: 'AI文案' }).click()
-  await expect(page.locator('.copy .rich-text')).not.toBeEmpty()
+  await expect(page.locator('.copy .copy__text')).not.toBeEmpty()
   await shot('sales-copy')
   await page.getByRole('dialog', { name: 'AI 文案' }).getByRole('button', { name: '关闭' }).click()
   await card(page, '1001').getByRole('button', { name: '查看资料' }).click()
   await expect(screen(page, 'pages/products/detail').getByText('产品资料')).toBeVisible()
   await page.waitForTimeout(300)
   await shot('detail')
+  await screen(page, 'pages/products/detail').locator('.screen__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  await shot('detail-end')
+  await screen(page, 'pages/products/detail').locator('.share-bar').getByRole('button', { name: '文案' }).click()
+  await expect(screen(page, 'pages/products/detail').locator('.copy__text')).not.toBeEmpty()
+  await page.waitForTimeout(300)
+  await shot('detail-sales-copy')
+  await screen(page, 'pages/products/detail').getByRole('dialog', { name: 'AI 文案' }).getByRole('button', { name: '关闭' }).click()
+  await page.evaluate(() => (location.hash = '#/pages/products/detail?id=9999'))
+  await expect(screen(page, 'pages/products/detail').last().getByText('商品不存在')).toBeVisible()
+  await page.waitForTimeout(300)
+  await shot('detail-missing')
+  await page.goBack()
   await page.goBack()
   await screen(page).getByRole('button', { name: '实测发货较快' }).click()
   await expect(cards(page, 'pages/products/fast-delivery/fast-delivery').first()).toBeVisible()

@@ -60,25 +60,12 @@ function productDetail(field: 'shop_rule' | 'shop_link') {
   }
 }
 
-const salesCopy = {
-  start: (page: Page) => signInAs(page, 'demo', '/pages/products/products'),
-  render: async (page: Page, html: string) => {
-    const popup = page.getByRole('dialog', { name: 'AI 文案' })
-    await closeIfOpen(popup)
-    await scriptReply(page.request, { path: '/getslogan', mode: 'reply', envelope: { code: '1', msg: 'ok', data: html } })
-    await screen(page, 'pages/products/products').locator('article.card').first().getByRole('button', { name: 'AI文案' }).click()
-    await expect(popup.locator('.rich-text')).not.toBeEmpty()
-    return popup.locator('.rich-text')
-  },
-}
-
 /** Every field whose server HTML the app renders. The second half's screens add their rows here. */
 const RICH_TEXT_FIELDS: Record<string, { start: (page: Page) => Promise<unknown>; render: (page: Page, html: string, round: number) => Promise<Locator> }> = {
   'notice content': articlePopup('pages/message/notices', '通知详情'),
   'help article content': articlePopup('pages/message/helps', '文章详情'),
   'product rules': productDetail('shop_rule'),
   'product detail': productDetail('shop_link'),
-  'sales copy': salesCopy,
 }
 
 /** Every payload at once, one a line: plain text must show exactly this and build nothing. */
@@ -243,6 +230,23 @@ test.describe('hostile server text', () => {
       expect(trapped).toEqual([])
     })
   }
+
+  test('sales copy, shown as the text it copies: no script runs, every payload is text', async ({ page, context }) => {
+    const trapped = await trapScripts(context)
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eOrigins().app })
+    await scriptReply(page.request, { path: '/getslogan', mode: 'reply', envelope: { code: '1', msg: 'ok', data: XSS_PAYLOADS.join('<br>') } })
+    await signInAs(page, 'demo', '/pages/products/products')
+    await screen(page, 'pages/products/products').locator('article.card').first().getByRole('button', { name: 'AI文案' }).click()
+    const popup = page.getByRole('dialog', { name: 'AI 文案' })
+    const text = popup.locator('.copy__text')
+    await expect(text).not.toBeEmpty()
+    await page.waitForTimeout(300)
+    expect(await text.evaluate((el) => el.querySelectorAll('*').length)).toBe(0)
+    await popup.getByRole('button', { name: '复制文案' }).click()
+    await expect(page.locator('.van-toast').getByText('文案已复制', { exact: true })).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await text.textContent())
+    expect(trapped).toEqual([])
+  })
 
   test('self-test: with the sanitiser bypassed, the traps fire and the look finds what survived', async ({ page, context }) => {
     const trapped = await trapScripts(context)

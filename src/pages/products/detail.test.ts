@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { config } from '@/config'
+import { setClipboardData } from '@/platform/clipboard'
 import { showLoading, showModal, toast } from '@/platform/feedback'
 import { saveImages } from '@/platform/media'
-import { mountScreen, ok, useFakeApi } from '@/testing'
+import { navigateBack } from '@/platform/navigation'
+import { mountScreen, ok, refused, settle, useFakeApi, type FakeReply } from '@/testing'
 import Detail from './detail.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig()), saveImages: vi.fn(async () => 'shared') }))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async (text: string | Promise<string>) => void (await text)) }))
+vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
 
 const api = useFakeApi({}, { strict: true })
 const fetched: string[] = []
@@ -123,5 +127,93 @@ describe('limits line', () => {
         .map((el) => el.text())
     expect(shown('产品资料')).toEqual(line ? [line, '规则'] : ['规则'])
     expect(shown('产品详情')).toEqual(['详情'])
+  })
+})
+
+const PRODUCT = { id: '1001', shop_name: '卡1001', shop_img: '/images/p1001.png', shop_bkge: '50', shop_rule: '<p>规则</p>', shop_link: '', min_age: '18', max_age: '65', Prohibited: '' }
+const LINK = 'http://shop.localhost/shop/TVD10001/product?id=1001'
+const buttonTexts = (w: VueWrapper) => w.findAll('button').map((b) => b.text().trim())
+const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text().trim() === text)!
+
+describe('sharing from the detail', () => {
+  // The poster and copy sheet is fetched on first use: compiled here, outside the tests' time.
+  beforeAll(() => import('./share/product-share.vue'), 60_000)
+
+  async function openDetail(fields: Record<string, unknown> = {}): Promise<VueWrapper> {
+    api.reply('/list', ok({ ...PRODUCT, ...fields }))
+    api.reply('/getuser', ok({ agent_k: 'TVD10001', shop_domain: 'http://shop.localhost' }))
+    api.reply('/getslogan', ok('好卡推荐<br>👉 点击链接在线下单'))
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001', { attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
+    return wrapper
+  }
+
+  it('has the three sharing actions in a foot bar, and 保存 and 复制 where they were', async () => {
+    const w = await openDetail()
+    expect(w.find('.share-bar').findAll('button').map((b) => b.text().trim())).toEqual(['推广链接', '海报', '文案'])
+    expect(w.find('.hero').find('button').text()).toBe('保存')
+    expect(buttonTexts(w)).toEqual(['保存', '复制', '推广链接', '海报', '文案'])
+  })
+
+  it.each([['0'], [''], ['x']])('a product with commission %j has no sharing actions, as on its card', async (bkge) => {
+    const w = await openDetail({ shop_bkge: bkge })
+    expect(w.find('.share-bar').exists()).toBe(false)
+    expect(buttonTexts(w)).toEqual(['保存', '复制'])
+  })
+
+  it('推广链接 copies the promotion link of the product', async () => {
+    const w = await openDetail()
+    await button(w, '推广链接').trigger('click')
+    await settle()
+    expect(await vi.mocked(setClipboardData).mock.calls[0][0]).toBe(LINK)
+    expect(toast).toHaveBeenCalledWith('推广链接已复制', { icon: 'success' })
+  })
+
+  it('文案 opens the sales copy of the product, with its link', async () => {
+    const w = await openDetail()
+    await button(w, '文案').trigger('click')
+    await settle()
+    await vi.waitFor(() => expect(document.querySelector('[aria-label="AI 文案"] .copy__text')?.textContent).toBe(`好卡推荐\n👉 点击链接在线下单\n${LINK}\n办理须知：年龄18-65周岁`))
+    expect(api.sent.filter((r) => r.path === '/getslogan').map((r) => r.query.id)).toEqual(['1001'])
+    document.body.innerHTML = ''
+  })
+})
+
+describe('a product that cannot be shown', () => {
+  it.each<[string, string, string, string, FakeReply | null]>([
+    ['an unknown id', '商品不存在', '返回', '?id=9999', refused('产品不存在')],
+    ['a reply without the product', '商品不存在', '返回', '?id=9999', ok(null)],
+    ['no id at all', '商品不存在', '返回', '', null],
+    ['a failed load', '加载失败', '重新加载', '?id=1001', 'network-error'],
+  ])('%s shows %s with %s and no action buttons', async (_, said, action, query, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    if (reply) api.reply('/list', reply)
+    const { wrapper } = mountScreen(Detail, `/pages/products/detail${query}`)
+    await vi.waitFor(() => expect(wrapper.text()).toContain(said))
+    expect(buttonTexts(wrapper)).toEqual([action])
+    expect(wrapper.find('.share-bar').exists()).toBe(false)
+    expect(wrapper.find('.hero').exists()).toBe(false)
+  })
+
+  it('返回 leaves the screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    api.reply('/list', refused('产品不存在'))
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=9999')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('商品不存在'))
+    await button(wrapper, '返回').trigger('click')
+    expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it('重新加载 after a failed load asks again and shows the product', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    api.reply('/list', 'network-error')
+    const { wrapper } = mountScreen(Detail, '/pages/products/detail?id=1001')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('加载失败'))
+    api.reply('/list', ok(PRODUCT))
+    await button(wrapper, '重新加载').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.hero').exists()).toBe(true))
+    expect(wrapper.text()).not.toContain('加载失败')
+    expect(api.sent.filter((r) => r.path === '/list').map((r) => r.query.id)).toEqual(['1001', '1001'])
   })
 })

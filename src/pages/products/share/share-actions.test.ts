@@ -13,7 +13,7 @@ vi.mock('./product-share.vue', async (orig) => {
   return orig()
 })
 
-const api = useFakeApi({ '/getslogan': ok('<p>好卡推荐</p>') })
+const api = useFakeApi({ '/getslogan': ok('<p>好卡推荐</p>'), '/getuser': ok({ agent_k: 'TVD10001', shop_domain: 'shop.localhost' }) })
 
 // Compiling the sheet and all it imports takes seconds on a busy machine: done here, outside the
 // test's time, by loading the real module past the mock (which counts only the app's own fetches).
@@ -35,7 +35,8 @@ describe('the sharing actions of a list', () => {
     await w.vm.openCopy(PRODUCT)
     await settle()
     expect(document.querySelector('[aria-label="AI 文案"]')?.textContent).toContain('好卡推荐')
-    expect(api.lines()).toEqual(['GET /getslogan?id=1001'])
+    // The copy and the link it carries.
+    expect(api.lines().sort()).toEqual(['GET /getslogan?id=1001', 'GET /getuser'])
 
     // Loaded once: the next tap opens it at once, without a loading indicator.
     vi.mocked(showLoading).mockClear()
