@@ -13,6 +13,11 @@ export type { PayeeSave, WithdrawalApplication } from './finance.service'
 
 type Id = string | number | null | undefined
 
+/** Per call: `signal` calls the request off (a list run that was replaced). */
+export interface CallOptions {
+  signal?: AbortSignal
+}
+
 export const messageService = {
   /** GET /notices: `page` 1 and `limit` 10 unless given. */
   getNotices(params: Params = {}): Promise<Envelope> {
@@ -46,14 +51,14 @@ function pathWithQuery(path: string, query: Record<string, unknown>): string {
 
 export const productService = {
   /** GET /lists with the caller's filters. */
-  getProducts(params: Params = {}): Promise<Envelope> {
-    return get('/lists', params)
+  getProducts(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+    return request({ url: '/lists', method: 'GET', data: params, signal })
   },
 
   /** GET /list; `silent` suppresses the refusal toast. */
-  async getProductDetail(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope> {
+  async getProductDetail(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope> {
     requireAll('产品ID不能为空', id)
-    return request({ url: '/list', method: 'GET', data: { id }, silent })
+    return request({ url: '/list', method: 'GET', data: { id }, silent, signal })
   },
 
   /** GET /getslogan: server-written sales copy for a product. */
@@ -102,13 +107,13 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 
 export const orderService = {
   /** GET /selforders: orders of the agent's own shop. */
-  getSelfOrders(params: Params = {}): Promise<Envelope> {
-    return get('/selforders', params)
+  getSelfOrders(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+    return request({ url: '/selforders', method: 'GET', data: params, signal })
   },
 
   /** GET /theyorders: orders of the downstream agents. */
-  getTheyOrders(params: Params = {}): Promise<Envelope> {
-    return get('/theyorders', params)
+  getTheyOrders(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+    return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
   async getSelfOrderDetail(id: Id): Promise<Envelope> {
@@ -180,13 +185,13 @@ export const orderService = {
 
 export const agentService = {
   /** GET /agents with the caller's filters. */
-  getAgents(params: Params = {}): Promise<Envelope> {
-    return get('/agents', params)
+  getAgents(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+    return request({ url: '/agents', method: 'GET', data: params, signal })
   },
 
-  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for twenty at once). */
-  getAgent(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope> {
-    return request({ url: '/getagent', method: 'GET', data: { id }, silent })
+  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for many at once). */
+  getAgent(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope> {
+    return request({ url: '/getagent', method: 'GET', data: { id }, silent, signal })
   },
 
   getAgentStats(id: Id): Promise<Envelope> {
