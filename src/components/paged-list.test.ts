@@ -175,6 +175,7 @@ describe('paged-list', () => {
     ['untilEnd: the footer while more may follow', { footer: 'untilEnd' }, 45, 'more', false],
     ['loading: no footer once loaded', { footer: 'loading' }, 45, null, false],
     ['an empty answer shows the empty text', { footer: 'untilEnd' }, 0, null, true],
+    ['always: an empty answer shows the empty text alone, without the footer', {}, 0, null, true],
   ])('%s', async (_name, props, total, footer, empty) => {
     const list = mountList({ total, props, area: 100 })
     await list.start()
