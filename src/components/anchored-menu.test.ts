@@ -82,8 +82,9 @@ describe('anchored-menu', () => {
 
   it('opened from the keyboard, takes the focus to the chosen entry, moves with the arrow keys, and hands the focus back to the chip on Escape', async () => {
     const m = mountMenu()
-    // A click without a pointer is what Enter or Space on the chip gives.
-    m.chip().element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    // Enter on a button: the key, then the click the browser makes of it.
+    key(m.chip().element, 'Enter')
+    await m.chip().trigger('click')
     await flushPromises()
     const focused = () => document.activeElement?.textContent?.trim()
     expect(focused()).toBe('乙')
@@ -96,9 +97,11 @@ describe('anchored-menu', () => {
     expect(document.activeElement).toBe(m.chip().element)
   })
 
-  it('opened by a tap, leaves the focus where it is', async () => {
+  it('opened by a tap, even after a key press, leaves the focus where it is', async () => {
     const m = mountMenu()
-    m.chip().element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    key(m.chip().element, 'Enter')
+    await m.chip().trigger('pointerdown')
+    await m.chip().trigger('click')
     await flushPromises()
     expect(document.activeElement?.getAttribute('role')).not.toBe('option')
   })
