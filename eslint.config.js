@@ -33,6 +33,13 @@ const NO_ROUTE_TABLE = [
   { regex: '^(@/|(\\.\\./)+|\\./)pages(\\.ts)?$', message: 'Only main.ts imports the route table (it loads every screen); take route names from @/route-names.' },
 ]
 
+/** Screens and components reach the server through the typed operations of src/services only. */
+const RAW_REQUESTS = {
+  importNames: ['get', 'post', 'request'],
+  message: 'Screens and components call the typed operations of src/services, not the request layer.',
+}
+const NO_RAW_REQUESTS = [{ regex: '^(@/|(\\.\\./)+)utils/request$', ...RAW_REQUESTS }]
+
 function restrict(patterns, { routeTable = false } = {}) {
   const table = routeTable ? [] : NO_ROUTE_TABLE
   return { 'no-restricted-imports': ['error', { paths: NO_TEST_CODE.paths, patterns: [...NO_TEST_CODE.patterns, ...table, ...patterns] }] }
@@ -50,6 +57,7 @@ const screenGroupBlocks = SCREEN_GROUPS.flatMap((group) =>
     rules: restrict([
       { regex: `^@/pages/(?!${group}/)`, message: `Screens of pages/${group} import no other screen group; share through components/ or composables/.` },
       { regex: `^(\\.\\./){${depth}}(?!${group}/)`, message: `Screens of pages/${group} import no other screen group; share through components/ or composables/.` },
+      ...NO_RAW_REQUESTS,
     ]),
   })),
 )
@@ -92,6 +100,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': 'off' },
   },
   { files: APP_FILES, ignores: TEST_FILES, rules: restrict([]) },
+  { files: ['src/components/**/*.{ts,vue}'], ignores: TEST_FILES, rules: restrict(NO_RAW_REQUESTS) },
   { files: ['src/main.ts'], rules: restrict([], { routeTable: true }) },
   {
     files: ['src/platform/**/*.{ts,vue}'],
@@ -113,7 +122,8 @@ export default tseslint.config(
   {
     files: ['src/utils/**/*.ts'],
     ignores: TEST_FILES,
-    rules: restrict(noTopFolders(['services', 'pages'], 'Pure helpers import no services or screens.')),
+    // The record types of services/types are shapes, not services: helpers read them too.
+    rules: restrict(noTopFolders(['services(?!/types$)', 'pages'], 'Pure helpers import no services or screens.')),
   },
   ...screenGroupBlocks,
   // --- supported engines (package.json "browserslist": Chrome 87, Safari 14.1 / iOS 14.5) --------

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { demo } from './test-kit'
 
 const settledWithin = <T>(p: Promise<T>, ms: number) =>
   Promise.race([p.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))])
+/** Lets the server's own steps run: a bounded number of real turns of the event loop. */
+const turns = async (n = 20) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve))
+}
+afterEach(() => vi.useRealTimers())
 
 async function scripted(script: Record<string, unknown>) {
   const d = demo()
@@ -26,7 +31,10 @@ describe('reply scripting', () => {
     expect((await first).body.code).toBe('1')
     expect((await second).body.code).toBe('1')
     // Released means the hold is over: the next call goes straight through.
-    expect(await settledWithin(d.tongji(), 200)).toBe(true)
+    const next = d.tongji()
+    await turns()
+    expect(d.ctx.scripts.heldCount('/tongji')).toBe(0)
+    expect((await next).body.code).toBe('1')
   })
 
   it('lets a held call go on by itself after ms', async () => {
@@ -36,9 +44,15 @@ describe('reply scripting', () => {
 
   it('delays a call by ms', async () => {
     const d = await scripted({ path: '/tongji', mode: 'delay', ms: 80 })
-    const start = Date.now()
-    expect((await d.tongji()).body.code).toBe('1')
-    expect(Date.now() - start).toBeGreaterThanOrEqual(75)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answered = false
+    const call = d.tongji().then((res) => ((answered = true), res))
+    await turns()
+    await vi.advanceTimersByTimeAsync(79)
+    await turns()
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await call).body.code).toBe('1')
   })
 
   it.each([

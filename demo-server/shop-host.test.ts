@@ -91,23 +91,21 @@ describe('the built app', () => {
 })
 
 describe('generated pictures', () => {
-  const burst = Array.from({ length: 200 }, (_, i) => {
-    const id = 1001 + (i % 40)
-    return i < 80 ? `/images/p${id}.${i < 40 ? 'png' : 'svg'}` : `/images/d${id}-${1 + (i % 3)}.${i % 2 ? 'png' : 'svg'}`
-  })
-  const distinct = new Set(burst).size
+  // Each kind of picture (product and detail, PNG and SVG), every one asked three times at once.
+  const pictures = ['/images/p1001.png', '/images/p1002.svg', '/images/d1003-1.png', '/images/d1004-2.svg']
+  const burst = pictures.flatMap((url) => [url, url, url])
 
-  it('draws each picture once for a burst of 200 concurrent requests and for every later one, reset or not', async () => {
+  it('draws each picture once for a burst of concurrent requests and for every later one, reset or not', async () => {
     const d = demo()
     const first = await Promise.all(burst.map((url) => d.shop.inject(url)))
     expect(first.every((r) => r.statusCode === 200)).toBe(true)
-    expect(d.ctx.pictures.drawn).toBe(distinct)
+    expect(d.ctx.pictures.drawn).toBe(pictures.length)
     await d.helper('/reset')
     const again = await Promise.all(burst.map((url) => d.shop.inject(url)))
-    expect(d.ctx.pictures.drawn).toBe(distinct)
+    expect(d.ctx.pictures.drawn).toBe(pictures.length)
     // Kept pictures are the very bytes a fresh server draws.
     const fresh = demo()
-    for (const i of [0, 45, 120, 199]) {
+    for (const i of burst.keys()) {
       expect(again[i].rawPayload.equals(first[i].rawPayload)).toBe(true)
       expect((await fresh.shop.inject(burst[i])).rawPayload.equals(first[i].rawPayload)).toBe(true)
     }

@@ -16,7 +16,14 @@ function service(options: Parameters<typeof demo>[0] = {}) {
   return { ...d, get, set }
 }
 
-afterEach(() => vi.unstubAllEnvs())
+afterEach(() => {
+  vi.unstubAllEnvs()
+  vi.useRealTimers()
+})
+/** Lets the server's own steps run: a bounded number of real turns of the event loop. */
+const turns = async (n = 20) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve))
+}
 
 describe('update check', () => {
   it.each(['check', 'check-version'])('%s answers up to date while nothing is published', async (path) => {
@@ -86,11 +93,18 @@ describe('update check', () => {
   it('paces the package in chunks when asked', async () => {
     const { app, set } = service()
     await set({ mode: 'optional', paceMs: 20 })
-    const start = Date.now()
-    const res = await app.inject({ method: 'GET', url: `/update/package/${PUBLISHED.version}.bin` })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let done = false
+    const download = app.inject({ method: 'GET', url: `/update/package/${PUBLISHED.version}.bin` }).then((res) => ((done = true), res))
+    // 16 chunks, 15 pauses: the package is whole only after the last one.
+    for (let pause = 0; pause < 15; pause++) {
+      await turns()
+      expect(done, `after ${pause} pauses`).toBe(false)
+      await vi.advanceTimersByTimeAsync(20)
+    }
+    const res = await download
     expect(res.statusCode).toBe(200)
-    // 16 chunks, 15 pauses.
-    expect(Date.now() - start).toBeGreaterThanOrEqual(15 * 20 - 10)
+    expect(res.rawPayload.length).toBe(Number(res.headers['content-length']))
   })
 })
 

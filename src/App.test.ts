@@ -5,7 +5,7 @@ import { createNavigator, type Navigator } from '@/platform/navigation/navigator
 import { setAppNavigator } from '@/platform/navigation'
 import { consentState, reportConsent, resetConsent } from '@/platform/consent'
 import { getItem, setItem } from '@/platform/storage'
-import { ok, useFakeApi } from '@/testing'
+import { ok, settle, useFakeApi } from '@/testing'
 import { http, HttpResponse } from 'msw'
 import { config } from '@/config'
 import { createApplication } from './App'
@@ -48,7 +48,6 @@ async function launchOn(url: string) {
   await vi.waitFor(() => expect(nav.state.stack.length).toBeGreaterThan(0))
   return app
 }
-const settle = () => new Promise((r) => setTimeout(r, 20))
 const topPath = () => nav.top.value?.fullPath
 
 describe('launch and consent', () => {

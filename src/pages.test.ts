@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { findRoute, routes, tabBar } from './pages'
 import { isTabRoute, ROUTES, TAB_ROUTES } from './route-names'
@@ -25,5 +26,13 @@ describe('a way back', () => {
   const pushed = routes.filter((r) => r.tabIndex === undefined && !r.customBar && r.path !== ROUTES.login.slice(1))
   it.each(pushed.map((r) => [r.path, r.backFallback]))('%s falls back to a route of the table', (_, fallback) => {
     expect(fallback && findRoute(fallback.split('?')[0])).toBeTruthy()
+  })
+})
+
+describe('screen lifecycle', () => {
+  // The rule of src/pages/README.md: the first load in onLoad, re-reads in onShowAgain, so the first show never loads twice.
+  it.each(routes.map((r) => [r.path]))('%s loads in onLoad and re-reads in onShowAgain: no mount hooks, no plain onShow', (path) => {
+    const source = readFileSync(`src/${path}.vue`, 'utf8')
+    expect(source.match(/\b(onBeforeMount|onMounted|onBeforeUnmount|onUnmounted|onShow)\(/g)).toBeNull()
   })
 })

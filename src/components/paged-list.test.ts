@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, onMounted } from 'vue'
 import { RequestError } from '@/utils/request'
 import { usePagedList, type PagedListOptions, type PageReply } from '@/composables/usePagedList'
 import { createReachBottom } from '@/platform/navigation'
@@ -16,7 +16,13 @@ const FAILED = 90
  * A list of `total` records over a server that can be told to fail, mounted with a made-up
  * layout (happy-dom lays nothing out): rows of 50 px in an area of `area` px.
  */
-function mountList({ total = 45, area = 800, props = {}, options = {} }: { total?: number; area?: number; props?: object; options?: PagedListOptions } = {}) {
+function mountList({
+  total = 45,
+  area = 800,
+  props = {},
+  options = {},
+  loadAfterMount = false,
+}: { total?: number; area?: number; props?: object; options?: PagedListOptions; loadAfterMount?: boolean } = {}) {
   const asked: number[] = []
   const failing = new Set<number>()
   let pager!: ReturnType<typeof usePagedList<number>>
@@ -33,6 +39,8 @@ function mountList({ total = 45, area = 800, props = {}, options = {} }: { total
         },
         { onError: () => undefined, ...options },
       )
+      // As a screen does from its onLoad, which fires once the list has mounted.
+      if (loadAfterMount) onMounted(() => void pager.reload())
       return () =>
         h(PagedList<number>, { pager, emptyText: '暂无记录', ...props }, { item: ({ item }: { item: number }) => h('div', { class: 'row' }, String(item)) })
     },
@@ -209,5 +217,18 @@ describe('paged-list', () => {
     expect([list.rows(), list.asked]).toEqual([10, [1, 2, 1]])
     const fixed = mountList({ props: { refreshable: false } })
     expect(fixed.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+  })
+})
+
+describe('paged-list before its first load', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('laid out already, asks nothing on its own: page 1 is asked once, by the screen that loads after it mounted', async () => {
+    // A laid-out area with nothing in it: within reach of its bottom from the start.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(600)
+    const list = mountList({ total: 3, loadAfterMount: true })
+    await flushPromises()
+    expect([list.asked, list.rows()]).toEqual([[1], 3])
   })
 })

@@ -1,7 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import { config } from '@/config'
-import { userInfoKey } from '@/platform/keys'
-import { useUserStore } from '@/store/user'
+import { useUserRecord } from './useUserRecord'
 import { platformOrigins, recordOrigins } from '@/platform/web-address'
 
 /**
@@ -10,9 +9,6 @@ import { platformOrigins, recordOrigins } from '@/platform/web-address'
  * screen has loaded it, else the one stored at sign-in). Every other page opens in the browser.
  */
 export function useFrameOrigins(): ComputedRef<string[]> {
-  const store = useUserStore()
-  return computed(() => {
-    const record = Object.keys(store.userInfo).length > 0 ? store.userInfo : userInfoKey.get()
-    return [...new Set([...platformOrigins(config), ...recordOrigins(record)])]
-  })
+  const { record } = useUserRecord()
+  return computed(() => [...new Set([...platformOrigins(config), ...recordOrigins(record.value)])])
 }

@@ -2,6 +2,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { logFailure } from '@/utils/log'
 import { replyMessage } from '@/utils/reply-message'
+import { useSubmit } from './useSubmit'
 
 export interface LinkCopyTexts {
   /** What the log lines name ("promotion link"). */
@@ -19,10 +20,7 @@ export interface LinkCopyTexts {
  * copy-fallback, `useCopy().offer`) to copy by hand.
  */
 export function useLinkCopy<A extends unknown[]>(build: (...args: A) => Promise<string>, texts: LinkCopyTexts, offer: (link: string) => void) {
-  let busy = false
-  return async function copyLink(...args: A): Promise<void> {
-    if (busy) return
-    busy = true
+  async function copyLink(...args: A): Promise<void> {
     const link = build(...args)
     // Settled separately so a refused clipboard is told apart from a link that could not be built.
     const built = link.then(
@@ -41,8 +39,8 @@ export function useLinkCopy<A extends unknown[]>(build: (...args: A) => Promise<
         console.warn(`${texts.what} copy refused`, err)
         offer(outcome.text)
       }
-    } finally {
-      busy = false
     }
   }
+  // The guard calls copyLink at once, so the clipboard is still written within the tap.
+  return useSubmit(copyLink).run
 }

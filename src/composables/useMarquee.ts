@@ -1,5 +1,6 @@
 import { getCurrentScope, nextTick, onScopeDispose, ref, type Ref } from 'vue'
 import { onHide, onShow } from '@/platform/navigation'
+import { useLatest } from './useSubmit'
 
 /** 40 spaces: the gap appended to a short text, and again to a text narrower than twice the bar. */
 export const MARQUEE_PAD = ' '.repeat(40)
@@ -49,8 +50,8 @@ export function useMarquee(
   // Where the text stood when the motion last stopped.
   let rest = 0
   let settle: ReturnType<typeof setTimeout> | undefined
-  // Bumped by every start and stop, so the measurements of an older start are dropped.
-  let run = 0
+  // Every start and stop makes the runs before stale, so the measurements of an older start are dropped.
+  const runs = useLatest()
 
   function offsetNow(): number {
     if (!motion || !lap) return rest
@@ -59,7 +60,7 @@ export function useMarquee(
   }
 
   function halt(): void {
-    run++
+    runs.cancel()
     rest = offsetNow()
     motion?.cancel()
     if (settle !== undefined) clearTimeout(settle)
@@ -82,12 +83,12 @@ export function useMarquee(
 
   async function begin(): Promise<void> {
     halt()
-    const id = run
+    const isCurrent = runs.check()
     const text = source ?? ''
     let padded = text !== '' && text.length < 20 ? text + MARQUEE_PAD : text
     shown.value = padded
     await nextTick()
-    if (id !== run || !box.value || !textEl.value) return
+    if (!isCurrent() || !box.value || !textEl.value) return
     const visible = measure(box.value)
     const width = measure(textEl.value)
     // A hidden screen measures 0: wait for the next show instead of spinning on nothing.
@@ -97,7 +98,7 @@ export function useMarquee(
     shown.value = padded
     settle = setTimeout(() => {
       settle = undefined
-      if (id !== run || !textEl.value) return
+      if (!isCurrent() || !textEl.value) return
       scroll(visible, measure(textEl.value))
     }, MARQUEE_SETTLE_MS)
   }

@@ -76,15 +76,6 @@ describe('usePagedList', () => {
       { asked: [1, 1], count: 2, last: 102, status: 'noMore' },
     ],
     [
-      'a next page asked for before the first fresh load is ignored: the list waits for that load',
-      {},
-      async (p) => {
-        await p.loadMore()
-        await p.reload()
-      },
-      { asked: [1], count: 10, status: 'more' },
-    ],
-    [
       'a next page asked for while a load runs is ignored',
       {},
       async (p, s) => {

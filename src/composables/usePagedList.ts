@@ -71,7 +71,7 @@ export interface PagedList<T> {
    * and whose reply is dropped, so the list always ends up matching the newest choice.
    */
   reload(): Promise<void>
-  /** The next page, when the status is `more`; ignored before the first fresh load, while a load runs and after the last page. */
+  /** The next page, when the status is `more`; ignored while a load runs or after the last page. */
   loadMore(): Promise<void>
   /** Pull-to-refresh, as the `refresh` option says; it ends with the load it belongs to. */
   refresh(): Promise<void>
@@ -163,8 +163,7 @@ export function usePagedList<T>(
     page,
     fresh,
     reload,
-    // Before the screen's first fresh load there is no next page: the list waits for that load.
-    loadMore: () => (status.value === 'more' && fresh.value > 0 ? run(page.value) : Promise.resolve()),
+    loadMore: () => (status.value === 'more' ? run(page.value) : Promise.resolve()),
     refresh() {
       refreshing.value = true
       if (refreshMode === 'first') return reload()

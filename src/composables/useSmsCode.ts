@@ -1,4 +1,4 @@
-import { computed, readonly, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, watch, type ComputedRef, type Ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { SMS_CODE_WAIT_MS, smsCodeWaitKey } from '@/platform/keys'
 import { smsService } from '@/services'
@@ -8,6 +8,7 @@ import { isRecord } from '@/utils/values'
 import { SMS_REFUSALS, smsRequestRefusal } from '@/utils/sms-gate'
 import { isFrontSmsType, type SmsType } from '@/utils/validators'
 import { useCountdown, type Countdown } from './useCountdown'
+import { useSubmit } from './useSubmit'
 
 /** A refusal the server itself sent (such as a code asked again too soon): its words are the ones to show. */
 function isServerRefusal(err: unknown): boolean {
@@ -66,7 +67,8 @@ export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
   const { phone, captcha, check, labels = FETCH_CODE_LABELS, tailAtZero = false } = options
   const failureText = options.failureText ?? ((err: unknown) => replyMessage(err, '发送失败'))
   const signedOut = isFrontSmsType(purpose)
-  const sending = ref(false)
+  // One code request at a time.
+  const { run: sendCode, busy: sending } = useSubmit(requestCode)
   const countdown = useCountdown({ tailAtZero })
   const waiting = computed(() => countdown.running.value || sending.value)
   const label = computed(() => (countdown.running.value ? labels.counting(countdown.remaining.value) : labels.idle))
@@ -96,7 +98,10 @@ export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
     if (waiting.value) return
     if (captcha && !captchaPasses(captcha)) return
     if (check && !check()) return
-    sending.value = true
+    await sendCode()
+  }
+
+  async function requestCode(): Promise<void> {
     try {
       const params = { phone: phone.value, stype: purpose }
       await (signedOut ? smsService.sendFrontCode(params) : smsService.sendAccountCode(params))
@@ -107,10 +112,8 @@ export function useSmsCode(purpose: SmsType, options: SmsCodeOptions): SmsCode {
     } catch (err) {
       // The request layer has shown the server's own words; a text of ours would replace them.
       if (!isServerRefusal(err)) toast(failureText(err))
-    } finally {
-      sending.value = false
     }
   }
 
-  return { countdown, sending: readonly(sending), waiting, label, send }
+  return { countdown, sending, waiting, label, send }
 }

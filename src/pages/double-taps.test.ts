@@ -26,6 +26,10 @@ import Agents from './agents/agents.vue'
 import Orders from './orders/orders.vue'
 import OrderDetail from './orders/detail.vue'
 import Profile from './profile/profile.vue'
+import Login from './login/login.vue'
+import Register from './register/register.vue'
+import Reminder from './reminder/reminder.vue'
+import Products from './products/products.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
@@ -42,6 +46,7 @@ const SIGNED = { aliname: '张晓明', aliuser: 'zx@alipay.example', paybank: ''
 const LEVELS = [{ id: 1, vip_grade: '钻石代理', vip_num: '0.05', vip_num_text: '5%', upnum: '100', agent_count: 3, vip_code: 'V8D2K6', invite_url: '/join/V8D2K6' }]
 const ORDER = { id: '50001', order_id: 'TV1001', order_shop: '卡1', order_status: '已提交', order_Name: '客户', order_Phone: '13800000000', s_time: '2025-06-18 09:00:00', shop_money: '1', order_agent: '10001', myflag: '', myreason: '' }
 const AGENT = { agent_id: '30001', agent_name: 'user30001', agent_notes: '', agent_time: '2025-06-01 10:00:00', agent_vip: '', agent_isopen: '', agent_status: '1' }
+const PRODUCT = { id: '1001', shop_name: '卡1001', shop_tag: '5G', shop_img: '', shop_bkge: '50', paynum: '39', adprice: '0', shop_money: '1', operator: '中国电信' }
 const detailOf = (status: string) => ok({ ...ORDER, status })
 
 wireSignOut()
@@ -55,6 +60,7 @@ const api = useFakeApi({
   '/agents': ok([AGENT], { total: '1' }),
   '/getagent': ok({ agent_phone: '13700000000', agent_uname: '张三' }),
   '/selforders': ok([ORDER], { total: '1' }),
+  '/lists': ok([PRODUCT], { total: '1' }),
 })
 
 type Screen = { wrapper: VueWrapper; unload(): void }
@@ -72,6 +78,13 @@ function tap(text: string): void {
 
 async function type(w: VueWrapper, values: Record<string, string>): Promise<void> {
   for (const [selector, value] of Object.entries(values)) await w.get(selector).setValue(value)
+}
+
+/** Opens a popup by the button `text`, then fills its fields. */
+const openAndType = (text: string, values: Record<string, string>) => async (w: VueWrapper) => {
+  tap(text)
+  await settle()
+  await type(w, values)
 }
 
 interface Submit {
@@ -138,11 +151,7 @@ const SUBMITS: Record<string, Submit> = {
     screen: Invite,
     url: '/pages/agents/invite',
     path: '/addvip',
-    ready: async (w) => {
-      tap('新增等级')
-      await settle()
-      await type(w, { '#level-name': '新等级', '#level-num': '3', '#level-quota': '10' })
-    },
+    ready: openAndType('新增等级', { '#level-name': '新等级', '#level-num': '3', '#level-quota': '10' }),
   },
   '确定修改 (level)': {
     screen: Invite,
@@ -201,14 +210,41 @@ const SUBMITS: Record<string, Submit> = {
     url: '/pages/orders/detail?id=TV1001&type=self',
     replies: { '/selforder': detailOf('pending') },
     path: '/orderreject',
-    ready: async (w) => {
-      tap('驳回订单')
-      await settle()
-      await type(w, { textarea: '资料不全' })
-    },
+    ready: openAndType('驳回订单', { textarea: '资料不全' }),
   },
   立即检测升级: { screen: Dengji, url: '/pages/settings/dengji', path: '/uplevel' },
+  登录: {
+    screen: Login,
+    url: '/pages/login/login',
+    path: '/login',
+    ready: async (w) => {
+      await w.get('[aria-label="同意服务协议和隐私政策"]').trigger('click')
+      await type(w, { 'input[name=username]': 'demo', 'input[name=password]': 'Demo1234' })
+    },
+  },
+  注册: {
+    screen: Register,
+    url: '/pages/register/register',
+    path: '/register',
+    ready: (w) => type(w, { 'input[name=username]': 'newagent', 'input[name=password]': 'Fresh2025', 'input[name=phone]': '13911112222', 'input[name=smscode]': '123456' }),
+  },
+  重置密码: {
+    screen: Reminder,
+    url: '/pages/reminder/reminder',
+    path: '/reminder',
+    ready: (w) => type(w, { 'input[name=phone]': '13911112222', 'input[name=smscode]': '123456', 'input[name=newpass]': 'Fresh2025' }),
+  },
+  自营下架: { screen: Products, url: '/pages/products/products', path: '/doselfshop' },
+  '确认 (price)': {
+    screen: Products,
+    url: '/pages/products/products',
+    path: '/changeprice',
+    ready: openAndType('改价', { 'input[placeholder="请输入加价金额"]': '2.5' }),
+  },
 }
+
+/** The submits of a popup that closes on success. */
+const POPUP_SUBMITS = ['确定添加', '确定修改 (level)', '确定 (agent note)', '确定 (order flag)', '确认 (order rejection)', '确认 (price)']
 
 describe('two taps on a money or account submit', () => {
   let screen: Screen | null = null
@@ -224,13 +260,20 @@ describe('two taps on a money or account submit', () => {
     localStorage.clear()
   })
 
-  it.each(Object.entries(SUBMITS))('"%s" sends one request', async (key, { screen: Screen, url, replies = {}, path, ready }) => {
+  /** Mounts the screen of a submit and brings it to where its button sends; the button's text. */
+  async function readyToSend(key: string): Promise<string> {
+    const { screen: Screen, url, replies = {}, ready } = SUBMITS[key]!
     for (const [p, r] of Object.entries(replies)) api.reply(p, r)
     screen = mountScreen(Screen, url, { attachTo: document.body })
     await settle()
     await ready?.(screen.wrapper)
     await settle()
-    const text = key.replace(/ \(.*\)$/, '')
+    return key.replace(/ \(.*\)$/, '')
+  }
+
+  it.each(Object.keys(SUBMITS))('"%s" sends one request', async (key) => {
+    const { path } = SUBMITS[key]!
+    const text = await readyToSend(key)
     const before = api.sent.length
     const held = api.hold(path)
 
@@ -244,6 +287,26 @@ describe('two taps on a money or account submit', () => {
     held.release(ok({ authUrl: '' }, { msg: '成功' }))
     await settle()
     expect(api.sent.slice(before).filter((r) => r.path === path)).toHaveLength(1)
+  })
+
+  it.each(POPUP_SUBMITS)('"%s" sends one request for five taps answered in between, and stays off until shown again', async (key) => {
+    const { path, ready } = SUBMITS[key]!
+    api.reply(path, ok('', { msg: '成功' }))
+    const text = await readyToSend(key)
+    const before = api.sent.length
+
+    // Each reply comes back before the next tap, while the popup is still closing.
+    for (let i = 0; i < 5; i++) {
+      if (button(text)) tap(text)
+      await settle()
+    }
+    expect(api.sent.slice(before).filter((r) => r.path === path)).toHaveLength(1)
+    const closing = button(text)
+    if (closing) expect(closing.disabled, 'the submit of the closing popup').toBe(true)
+
+    await ready?.(screen!.wrapper)
+    await settle()
+    expect(button(text)?.disabled, 'the submit of the popup shown again').toBe(false)
   })
 
   it('"退出登录" asks once and signs out once', async () => {

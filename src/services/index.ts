@@ -1,8 +1,36 @@
 /** Service objects: every named server operation, with its checks before sending and its defaults. */
-import { get, post, request, RequestError, type Envelope, type Params } from '@/utils/request'
+import { get, post, request, RequestError, type Envelope } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
 import { isBlank, isRecord } from '@/utils/values'
 import { orDefault, requireAll } from './checks'
+import type {
+  AgentChange,
+  AgentDetail,
+  AgentQuery,
+  AgentRecord,
+  AgentStats,
+  ApplicationQuery,
+  ApplicationRecord,
+  AreaQuery,
+  ArticleRecord,
+  ChangeReply,
+  FastDeliveryQuery,
+  FlagSave,
+  Given,
+  InviteInfo,
+  InviteQuery,
+  LevelRecord,
+  LevelSave,
+  Letter,
+  NoticeQuery,
+  OrderQuery,
+  OrderRecord,
+  PageQuery,
+  PriceChange,
+  ProductPage,
+  ProductQuery,
+  ProductRecord,
+} from './types'
 
 export { userService } from './user.service'
 export type { HomeDataPayload, LoginParams, RegisterParams, ResetPasswordParams } from './user.service'
@@ -10,6 +38,8 @@ export { smsService } from './sms.service'
 export type { SmsParams } from './sms.service'
 export { financeService } from './finance.service'
 export type { PayeeSave, WithdrawalApplication } from './finance.service'
+export { accountService } from './account.service'
+export type * from './types'
 
 type Id = string | number | null | undefined
 
@@ -20,7 +50,7 @@ export interface CallOptions {
 
 export const messageService = {
   /** GET /notices: `page` 1 and `limit` 10 unless given. */
-  getNotices(params: Params = {}): Promise<Envelope> {
+  getNotices(params: NoticeQuery = {}): Promise<Envelope<ArticleRecord[]>> {
     const { title, istan, iszd, sort, starttime, endtime, page, limit } = params
     return get('/notices', {
       title,
@@ -35,9 +65,34 @@ export const messageService = {
   },
 
   /** GET /article. */
-  async getArticle(id: Id): Promise<Envelope> {
+  async getArticle(id: Id): Promise<Envelope<ArticleRecord>> {
     requireAll('文章ID不能为空', id)
     return get('/article', { id })
+  },
+
+  /** GET /article for a row of the notice or help lists: the row's id goes as it is, and the server judges a missing one. */
+  getListArticle(id: unknown): Promise<Envelope<ArticleRecord>> {
+    return get('/article', { id })
+  },
+
+  /** GET /notices for the notice list: newest first. */
+  getNoticePage({ page, limit }: PageQuery): Promise<Envelope<ArticleRecord[]>> {
+    return get('/notices', { page, limit, sort: 'DESC' })
+  },
+
+  /** GET /helps: the help articles. */
+  getHelps({ page, limit }: PageQuery): Promise<Envelope<ArticleRecord[]>> {
+    return get('/helps', { page, limit })
+  },
+
+  /** GET /message: every station letter at once. */
+  getLetters(): Promise<Envelope<Letter[]>> {
+    return get('/message')
+  },
+
+  /** GET /markread. */
+  markRead(id: Letter['id']): Promise<ChangeReply> {
+    return get('/markread', { id })
   },
 }
 
@@ -51,23 +106,23 @@ function pathWithQuery(path: string, query: Record<string, unknown>): string {
 
 export const productService = {
   /** GET /lists with the caller's filters. */
-  getProducts(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
-    return request({ url: '/lists', method: 'GET', data: params, signal })
+  getProducts(params: Given<ProductQuery> = {}, { signal }: CallOptions = {}): Promise<ProductPage> {
+    return request<ProductRecord[], { showIds?: string }>({ url: '/lists', method: 'GET', data: params, signal })
   },
 
   /** GET /list; `silent` suppresses the refusal toast. */
-  async getProductDetail(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope> {
+  async getProductDetail(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<ProductRecord>> {
     requireAll('产品ID不能为空', id)
     return request({ url: '/list', method: 'GET', data: { id }, silent, signal })
   },
 
   /** GET /getslogan: server-written sales copy for a product. */
-  getAIContent(id: Id): Promise<Envelope> {
+  getAIContent(id: Id): Promise<Envelope<string>> {
     return get('/getslogan', { id })
   },
 
   /** GET /sendlists, the query written into the path. */
-  getFastDeliveryProducts(params: Params = {}): Promise<Envelope> {
+  getFastDeliveryProducts(params: FastDeliveryQuery = {}): Promise<Envelope<ProductRecord[]>> {
     return get(
       pathWithQuery('/sendlists', {
         hour: orDefault(params.hour, '24'),
@@ -78,7 +133,7 @@ export const productService = {
   },
 
   /** GET /arealists, the query written into the path; the area name is percent-encoded. */
-  getAreaProducts(params: Params = {}): Promise<Envelope> {
+  getAreaProducts(params: AreaQuery = {}): Promise<Envelope<ProductRecord[]>> {
     return get(
       pathWithQuery('/arealists', {
         area: isBlank(params.area) ? '' : params.area,
@@ -86,6 +141,16 @@ export const productService = {
         limit: orDefault(params.limit, 10),
       }),
     )
+  },
+
+  /** GET /doselfshop: puts the product into the own shop or takes it out; `data` tells which ("已上架" or "已下架"). */
+  toggleSelfShop(id: ProductRecord['id']): Promise<Envelope<string>> {
+    return get('/doselfshop', { id })
+  },
+
+  /** POST /changeprice; `data` contains "未变化" when the price stayed. */
+  changePrice({ id, adprice }: PriceChange): Promise<Envelope<string>> {
+    return post('/changeprice', { id, adprice })
   },
 }
 
@@ -107,21 +172,21 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 
 export const orderService = {
   /** GET /selforders: orders of the agent's own shop. */
-  getSelfOrders(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+  getSelfOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
     return request({ url: '/selforders', method: 'GET', data: params, signal })
   },
 
   /** GET /theyorders: orders of the downstream agents. */
-  getTheyOrders(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+  getTheyOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
     return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
-  async getSelfOrderDetail(id: Id): Promise<Envelope> {
+  async getSelfOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
     return get('/selforder', { id })
   },
 
-  async getTheyOrderDetail(id: Id): Promise<Envelope> {
+  async getTheyOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
     return get('/theyorder', { id })
   },
@@ -133,7 +198,8 @@ export const orderService = {
   async queryExpress({ number, mobile }: { number?: string; mobile?: string }): Promise<ExpressResult> {
     try {
       requireAll('快递单号和手机号后四位不能为空', number, mobile)
-      const res = await get('/getexpress', { mobile, number })
+      // The carrier's answer: JSON text, or plain text such as "查无数据".
+      const res = await get<string>('/getexpress', { mobile, number })
       // The request layer already fails on a refusal; this guards a reply it let through.
       if (res.code !== '1') {
         throw new RequestError(replyMessage(res, '查询快递信息失败'))
@@ -151,75 +217,90 @@ export const orderService = {
   },
 
   /** POST /orderpay: an unpaid order becomes paid and waits for approval. */
-  async payOrder(orderId: Id): Promise<Envelope> {
+  async payOrder(orderId: Id): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     return post('/orderpay', { order_id: orderId })
   },
 
   /** POST /ordercancel: an unpaid order ends. */
-  async cancelOrder(orderId: Id): Promise<Envelope> {
+  async cancelOrder(orderId: Id): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     return post('/ordercancel', { order_id: orderId })
   },
 
   /** POST /orderpass: approves a pending order. */
-  async approveOrder(orderId: Id): Promise<Envelope> {
+  async approveOrder(orderId: Id): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     return post('/orderpass', { order_id: orderId })
   },
 
   /** POST /orderdone: completes an order in progress. */
-  async completeOrder(orderId: Id): Promise<Envelope> {
+  async completeOrder(orderId: Id): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     return post('/orderdone', { order_id: orderId })
   },
 
   /** POST /orderreject with the trimmed reason; a blank reason sends nothing. */
-  async rejectOrder(orderId: Id, reason: unknown): Promise<Envelope> {
+  async rejectOrder(orderId: Id, reason: unknown): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     const text = typeof reason === 'string' ? reason.trim() : ''
     requireAll('请输入驳回原因', text)
     return post('/orderreject', { order_id: orderId, reason: text })
   },
+
+  /** POST /upmyreson: the own order's flag and remark. */
+  saveFlag({ order_id, flag_status, flag_remark }: FlagSave): Promise<ChangeReply> {
+    return post('/upmyreson', { order_id, flag_status, flag_remark })
+  },
+
+  /** GET /applyorder: applies for a recheck of the order with this record id. */
+  applyRecheck(id: OrderRecord['id']): Promise<ChangeReply> {
+    return get('/applyorder', { id })
+  },
+
+  /** GET /applyorders: recheck applications by the time they were made, all states; `id` only when searching. */
+  getApplications({ page, limit, id }: ApplicationQuery): Promise<Envelope<ApplicationRecord[]>> {
+    return get('/applyorders', { page, limit, status: '', starttime: '', endtime: '', timetype: '1', ...(id ? { id } : {}) })
+  },
 }
 
 export const agentService = {
   /** GET /agents with the caller's filters. */
-  getAgents(params: Params = {}, { signal }: CallOptions = {}): Promise<Envelope> {
+  getAgents(params: Given<AgentQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<AgentRecord[]>> {
     return request({ url: '/agents', method: 'GET', data: params, signal })
   },
 
   /** GET /getagent; `silent` suppresses the refusal toast (a list asks for many at once). */
-  getAgent(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope> {
+  getAgent(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<AgentDetail>> {
     return request({ url: '/getagent', method: 'GET', data: { id }, silent, signal })
   },
 
-  getAgentStats(id: Id): Promise<Envelope> {
+  getAgentStats(id: Id): Promise<Envelope<AgentStats>> {
     return get('/sumagent', { id })
   },
 
   /** POST /doagent with the caller's fields. */
-  updateAgent(params: Params): Promise<Envelope> {
+  updateAgent(params: Given<AgentChange>): Promise<ChangeReply> {
     return post('/doagent', params)
   },
 
   /** GET /vipagent: the level list. */
-  getVipList(): Promise<Envelope> {
+  getVipList(): Promise<Envelope<LevelRecord[]>> {
     return get('/vipagent')
   },
 
   /** GET /invite: `order` "asc" and `with_stats` "1" unless given. */
-  getInviteInfo(params: Params = {}): Promise<Envelope> {
+  getInviteInfo(params: InviteQuery = {}): Promise<Envelope<InviteInfo>> {
     return get('/invite', { order: orDefault(params.order, 'asc'), with_stats: orDefault(params.with_stats, '1') })
   },
 
   /** POST /addvip with `vipname`, `vipnum`, `upnum`. */
-  addVip(params: Params): Promise<Envelope> {
+  addVip(params: LevelSave): Promise<ChangeReply> {
     return post('/addvip', params)
   },
 
   /** POST /upvip with the caller's fields. */
-  updateVip(params: Params): Promise<Envelope> {
+  updateVip(params: LevelSave): Promise<ChangeReply> {
     return post('/upvip', params)
   },
 }

@@ -3,7 +3,8 @@ import type { Envelope } from '@/utils/request'
 import { originFromReply, productLinkFor, shopLinkFor, type PromotionOrigin } from '@/utils/promotion'
 import { userService } from './user.service'
 
-type FetchUser = () => Promise<Pick<Envelope, 'code' | 'msg' | 'data'>>
+// The record is judged, not trusted: a reply of any shape may come in.
+type FetchUser = () => Promise<Pick<Envelope<unknown>, 'code' | 'msg' | 'data'>>
 
 /** Reads the agent's record afresh and yields the promotion origin. */
 export async function getPromotionOrigin(fetchUser: FetchUser = () => userService.getUserInfo()): Promise<PromotionOrigin> {

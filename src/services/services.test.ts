@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { tokenKey } from '@/platform/keys'
 import { toast } from '@/platform/feedback'
 import { ok, useFakeApi, type FakeReply } from '@/testing'
-import { agentService, messageService, orderService, productService, smsService, userService } from '.'
+import { accountService, agentService, financeService, messageService, orderService, productService, smsService, userService } from '.'
 
 vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
@@ -89,6 +89,25 @@ describe('what each operation sends', () => {
     ['invite, order given', () => agentService.getInviteInfo({ order: 'desc' }), 'GET /invite?order=desc&with_stats=1', undefined],
     ['add level', () => agentService.addVip({ vipname: 'L', vipnum: 5, upnum: 10 }), 'POST /addvip', { vipname: 'L', vipnum: 5, upnum: 10 }],
     ['update level', () => agentService.updateVip({ id: 1, vipnum: 0.2 }), 'POST /upvip', { id: 1, vipnum: 0.2 }],
+    // Operations the screens once sent themselves: the same requests, now through their services.
+    ['notice list page', () => messageService.getNoticePage({ page: 2, limit: 10 }), 'GET /notices?page=2&limit=10&sort=DESC', undefined],
+    ['help list page', () => messageService.getHelps({ page: 1, limit: 10 }), 'GET /helps?page=1&limit=10', undefined],
+    ['list article, id as it is', () => messageService.getListArticle(undefined), 'GET /article', undefined],
+    ['letters', () => messageService.getLetters(), 'GET /message', undefined],
+    ['mark letter read', () => messageService.markRead(4), 'GET /markread?id=4', undefined],
+    ['own shop toggle', () => productService.toggleSelfShop('1001'), 'GET /doselfshop?id=1001', undefined],
+    ['mark-up, a number', () => productService.changePrice({ id: '1001', adprice: 5.5 }), 'POST /changeprice', { id: '1001', adprice: 5.5 }],
+    ['order flag', () => orderService.saveFlag({ order_id: 'O1', flag_status: 3, flag_remark: '回访' }), 'POST /upmyreson', { order_id: 'O1', flag_status: 3, flag_remark: '回访' }],
+    ['recheck application', () => orderService.applyRecheck(7), 'GET /applyorder?id=7', undefined],
+    ['recheck list', () => orderService.getApplications({ page: 1, limit: 10 }), 'GET /applyorders?page=1&limit=10&status=&starttime=&endtime=&timetype=1', undefined],
+    ['recheck search', () => orderService.getApplications({ page: 1, limit: 100, id: 'O1' }), 'GET /applyorders?page=1&limit=100&status=&starttime=&endtime=&timetype=1&id=O1', undefined],
+    ['payee account', () => financeService.getPayee(), 'GET /payuser', undefined],
+    ['statistics', () => accountService.getStats(), 'GET /tongji', undefined],
+    ['tier check', () => accountService.checkTier(), 'GET /uplevel', undefined],
+    ['phone change', () => accountService.changePhone({ phone: '1', newphone: '2', smscode: '3' }), 'POST /upphone', { phone: '1', newphone: '2', smscode: '3' }],
+    ['password change', () => accountService.changePassword({ oldpwd: 'a', newpwd: 'b', phone: '1', smscode: '3' }), 'POST /upuserpass', { oldpwd: 'a', newpwd: 'b', phone: '1', smscode: '3' }],
+    ['deactivation', () => accountService.deactivate({ userid: '10001', phone: '1', smscode: '3' }), 'POST /deuser', { userid: '10001', phone: '1', smscode: '3' }],
+    ['shop settings, no picture', () => accountService.saveShopSettings({ lxcode: 'L', spname: 'S', isjoin: '1', vipcode: 'V', ishome: '0', sppopu: '' }), 'POST /upshopset', { lxcode: 'L', spname: 'S', isjoin: '1', vipcode: 'V', ishome: '0', sppopu: '' }],
   ])('%s', async (_name, call, line, body) => {
     await call()
     expect(sent()).toEqual([{ line, body }])
@@ -106,6 +125,17 @@ describe('what each operation sends', () => {
     api.reply('/getagent', { body: { code: '0', msg: '代理资料暂不可查看' } })
     await expect(agentService.getAgent('20006', { silent: true })).rejects.toThrow('代理资料暂不可查看')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['/getuser', () => userService.watchUserInfo(), () => userService.getUserInfo()],
+    ['/tongji', () => accountService.getStats({ silent: true }), () => accountService.getStats()],
+  ])('%s asked to be silent shows no refusal toast; asked plainly, it does', async (path, silent, plain) => {
+    api.reply(path, { body: { code: '0', msg: '系统维护中' } })
+    await expect(silent()).rejects.toThrow('系统维护中')
+    expect(toast).not.toHaveBeenCalled()
+    await expect(plain()).rejects.toThrow('系统维护中')
+    expect(toast).toHaveBeenCalledWith('系统维护中', { icon: 'none' })
   })
 })
 

@@ -1,9 +1,11 @@
 /** Account operations: sign-in, registration, password reset, user record and the dashboard. */
-import { tokenKey, type UserRecord } from '@/platform/keys'
-import { get, post, RequestError, type Envelope } from '@/utils/request'
+import { tokenKey } from '@/platform/keys'
+import { keepUserRecord } from '@/store/user'
+import { get, post, request, RequestError, type Envelope } from '@/utils/request'
 import { isText } from '@/utils/values'
 import { requireAll } from './checks'
 import { shareInFlight } from './in-flight'
+import type { ChangeReply, HomeStats, UserRecord } from './types'
 
 export interface LoginParams {
   username?: string
@@ -29,13 +31,21 @@ export interface ResetPasswordParams {
 
 export interface HomeDataPayload {
   userInfo: UserRecord
-  stats: Record<string, unknown>
+  stats: HomeStats
+}
+
+/** GET /getuser; the record of a reply is kept for the session it was asked for. */
+async function readUserRecord(): Promise<Envelope<UserRecord>> {
+  const token = tokenKey.get()
+  const reply = await get<UserRecord>('/getuser')
+  keepUserRecord(reply.data, token)
+  return reply
 }
 
 async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
   try {
-    const user = await get<UserRecord>('/getuser')
-    const stats = await get<Record<string, unknown>>('/tongji')
+    const user = await userService.getUserInfo()
+    const stats = await get<HomeStats>('/tongji')
     if (user.code !== '1' || stats.code !== '1') throw new RequestError('获取数据失败')
     return { code: '1', msg: 'success', data: { userInfo: user.data, stats: stats.data } }
   } catch (err) {
@@ -52,20 +62,26 @@ export const userService = {
   },
 
   /** POST /register. */
-  async register({ uname, upass, phone, vipcode, smscode }: RegisterParams): Promise<Envelope> {
+  async register({ uname, upass, phone, vipcode, smscode }: RegisterParams): Promise<ChangeReply> {
     requireAll('注册信息不完整', uname, upass, phone, vipcode, smscode)
     return post('/register', { uname, upass, phone, vipcode, smscode })
   },
 
   /** POST /reminder. */
-  async resetPassword({ newpass, phone, smscode }: ResetPasswordParams): Promise<Envelope> {
+  async resetPassword({ newpass, phone, smscode }: ResetPasswordParams): Promise<ChangeReply> {
     requireAll('重置密码信息不完整', newpass, phone, smscode)
     return post('/reminder', { newpass, phone, smscode })
   },
 
-  /** GET /getuser: the user record. */
-  getUserInfo(): Promise<Envelope<UserRecord>> {
-    return get('/getuser')
+  /**
+   * GET /getuser: the user record, kept in the sign-in store and under the stored key. Callers
+   * asking while a read is in flight share it, the dashboard's below too (composables/useUserRecord).
+   */
+  getUserInfo: shareInFlight(readUserRecord, () => tokenKey.get()),
+
+  /** GET /getuser for a watch: quiet (a refused step changes nothing), not shared and not kept. */
+  watchUserInfo(): Promise<Envelope<UserRecord>> {
+    return request<UserRecord>({ url: '/getuser', method: 'GET', silent: true })
   },
 
   /**

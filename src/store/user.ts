@@ -1,7 +1,9 @@
 /** In-memory sign-in store: the current user record shared by the screens. */
 import { ref } from 'vue'
 import { defineStore, getActivePinia } from 'pinia'
-import { removeSignIn, tokenKey, type UserRecord } from '@/platform/keys'
+import { removeSignIn, tokenKey, userInfoKey, type UserRecord } from '@/platform/keys'
+import { isRecord } from '@/utils/values'
+import { hasPaymentAccount } from '@/utils/withdrawal'
 
 export const useUserStore = defineStore('user', () => {
   /** Current user record; an empty object when nothing is set, never absent. */
@@ -41,6 +43,18 @@ export const useUserStore = defineStore('user', () => {
 export function clearSignInStore(): void {
   const pinia = getActivePinia()
   if (pinia) useUserStore(pinia).clearUserInfo()
+}
+
+/**
+ * Keeps a user record the server sent for the session of `token`: under the stored key, and in the
+ * store with `has_payment_account` (an Alipay account or a bank card on file). A record that arrives
+ * once that session has ended (signed out, or another agent signed in) is not kept.
+ */
+export function keepUserRecord(record: unknown, token: string): void {
+  if (!isRecord(record) || token !== tokenKey.get()) return
+  userInfoKey.set(record)
+  const pinia = getActivePinia()
+  if (pinia) useUserStore(pinia).setUserInfo({ ...record, has_payment_account: hasPaymentAccount(record) })
 }
 
 export interface SignOutOptions {

@@ -28,10 +28,14 @@ export async function navigationStub(importOriginal: <M>() => Promise<M>) {
   }
 }
 
-/** Lets replies, timers of 0 ms and the re-renders they cause run (a bounded number of turns). */
+/**
+ * Lets replies, timers of 0 ms and the re-renders they cause run (a bounded number of turns).
+ * Under fake timers the faked clock stays where it is: only what is due now runs.
+ */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) {
-    await new Promise((r) => setTimeout(r, 0))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
   }
 }

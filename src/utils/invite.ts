@@ -1,20 +1,9 @@
 /** The invitation screen's data: levels, statistics, the custom-code rule, and the level form's checks. */
+import type { LevelRecord, LevelSave } from '@/services/types'
 import type { Envelope } from './request'
 import { hasOwn, isBlank, isRecord, textOr } from './values'
 
-/** A level record as the server sends it; strings or numbers. */
-export interface LevelRecord {
-  id?: string | number
-  vip_grade?: string
-  vip_name?: string
-  vip_num?: string | number
-  vip_num_text?: string
-  upnum?: string | number
-  agent_count?: string | number
-  vip_code?: string
-  invite_url?: string
-  [field: string]: unknown
-}
+export type { LevelRecord }
 
 export interface InviteRule {
   need_orders: unknown
@@ -69,7 +58,7 @@ export function statistic(value: unknown): number | undefined {
 }
 
 /** Reads the /invite reply; throws with the reply's message, or the fallback, when it is not usable. */
-export function readInviteReply(res: Pick<Envelope, 'code' | 'msg' | 'data'>): InviteData {
+export function readInviteReply(res: Pick<Envelope<unknown>, 'code' | 'msg' | 'data'>): InviteData {
   const data = res.data
   if (String(res.code) !== '1' || !isRecord(data) || !Array.isArray(data.levels)) {
     throw new Error(textOr(res.msg, LOAD_FAILED))
@@ -102,7 +91,7 @@ export interface LevelForm {
   vipcode: string
 }
 
-export type LevelPayload = Record<string, string | number>
+export type LevelPayload = LevelSave
 
 /** The form for a level: empty for a new one; an existing one's values, the code left empty. */
 export function levelForm(level?: LevelRecord): LevelForm {

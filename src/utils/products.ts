@@ -1,35 +1,9 @@
 /** Pure rules of the product lists and the detail screen: settlement, tags, images, ordering, own shop, mark-up, HTML to text. */
 
+import type { ProductRecord } from '@/services/types'
 import { isBlank } from './values'
 
-/** A product record as the list operations send it; fields vary, so anything else passes through. */
-export interface ProductRecord {
-  id: string | number
-  shop_name?: string
-  shop_des?: string
-  shop_tag?: string
-  shop_img?: string
-  area?: string
-  min_age?: string | number
-  max_age?: string | number
-  shop_bkge?: string | number
-  add_bkge?: string | number
-  add_bkges?: string | number
-  add_bkgess?: string | number
-  paynum?: string | number
-  adprice?: string | number
-  Topping?: string | number
-  shop_ref?: string | number
-  shop_money?: string | number
-  addtime?: string
-  shop_status?: string
-  setrule?: string
-  self_status?: string
-  hour?: string | number
-  shipping_rate?: string | number
-  Prohibited?: string
-  [field: string]: unknown
-}
+export type { ProductRecord }
 
 export const DEFAULT_PRODUCT_IMAGE = '/static/images/default-product.png'
 

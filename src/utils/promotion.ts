@@ -54,7 +54,7 @@ export function parseShopDomain(domain: unknown): { scheme: 'http' | 'https'; ho
 }
 
 /** The promotion origin from a "/getuser" reply. */
-export function originFromReply(reply: Pick<Envelope, 'code' | 'msg' | 'data'> | null | undefined): PromotionOrigin {
+export function originFromReply(reply: Pick<Envelope<unknown>, 'code' | 'msg' | 'data'> | null | undefined): PromotionOrigin {
   const record = reply?.data
   if (!reply || reply.code !== '1' || !isRecord(record)) {
     throw new PromotionError(replyMessage(reply, CONFIG_FAILED))

@@ -8,9 +8,8 @@ import { toast } from '@/platform/feedback'
 import { signOut } from '@/store/user'
 import { isRecord, textOr } from './values'
 
-/** The reply every operation completes with. Server payloads vary per operation, so `data` defaults to `any`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Envelope<T = any> {
+/** The reply every operation completes with; `T` is the operation's `data`, given by its service. */
+export interface Envelope<T> {
   /** Text "1" success, text "0" refused; the expired-token reply carries the number 0. */
   code: string | number
   msg: string
@@ -114,9 +113,11 @@ function parseBody(text: string): Record<string, unknown> {
   return {}
 }
 
-/** Sends one request; completes with the whole envelope or fails with a `RequestError`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+/**
+ * Sends one request; completes with the whole envelope or fails with a `RequestError`. `T` is the
+ * operation's `data` and `Extra` the top-level fields it adds, as its service declares them.
+ */
+export async function request<T = unknown, Extra extends object = object>(options: RequestOptions): Promise<Envelope<T> & Extra> {
   const { url, method = 'GET', data, header, silent = false, signal } = options
   if (signal?.aborted) throw new RequestAborted()
   // Read once: the reply is judged against the session this request was sent for.
@@ -157,7 +158,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
     throw new RequestError(TOKEN_EXPIRED, body)
   }
   if (status !== 200) throw new RequestError(NETWORK_FAILED, body)
-  if (code === '1') return body as Envelope<T>
+  if (code === '1') return body as Envelope<T> & Extra
   if (code === '0' && msg === TOKEN_INVALID) {
     signOut({ token })
     throw new RequestError(TOKEN_INVALID, body)
@@ -168,13 +169,11 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
 }
 
 /** GET `url` with `data` as query parameters, not silent. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function get<T = any>(url: string, data?: Params): Promise<Envelope<T>> {
-  return request<T>({ url, method: 'GET', data })
+export function get<T = unknown, Extra extends object = object>(url: string, data?: Params): Promise<Envelope<T> & Extra> {
+  return request<T, Extra>({ url, method: 'GET', data })
 }
 
 /** POST `url` with `data` as the JSON body, not silent. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function post<T = any>(url: string, data?: Params): Promise<Envelope<T>> {
-  return request<T>({ url, method: 'POST', data })
+export function post<T = unknown, Extra extends object = object>(url: string, data?: Params): Promise<Envelope<T> & Extra> {
+  return request<T, Extra>({ url, method: 'POST', data })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AMOUNT_MESSAGE, amountProblem, isPayeeFormComplete, payoutAccount } from './withdrawal'
+import { AMOUNT_MESSAGE, amountProblem, isPayeeFormComplete, maskAccount, payoutAccount } from './withdrawal'
 
 describe('withdrawal amount', () => {
   it.each([
@@ -42,4 +42,23 @@ it.each([
   ['alipay', { aliuser: null }, ''],
 ] as const)('the %s account line of %j is %j', (method, payee, line) => {
   expect(payoutAccount(method, payee)).toBe(line)
+})
+
+describe('a payee account shown masked', () => {
+  it.each([
+    ['an Alipay account', 'zhangxm@alipay.example', 'z***e'],
+    ['a bank card', '6222020200112233445', '6***5'],
+    ['a number from the server', 6217000011112221, '6***1'],
+    ['three characters', 'abc', 'a***c'],
+    // Keeping the first and last of two would show it whole.
+    ['two characters', 'ab', '***'],
+    ['one character', 'a', '***'],
+    ['blanks around it', ' wang@qq.com ', 'w***m'],
+    ['Chinese text', '张三丰', '张***丰'],
+    ['a character beyond the basic plane', '𠀋abc𠀋', '𠀋***𠀋'],
+    ['nothing', '', ''],
+    ['not text', null, ''],
+  ])('%s', (_name, account, shown) => {
+    expect(maskAccount(account)).toBe(shown)
+  })
 })

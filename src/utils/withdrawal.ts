@@ -31,6 +31,13 @@ export function payoutAccount(method: PayoutMethod, payee: { aliuser?: unknown; 
   return asText(method === 'alipay' ? payee.aliuser : payee.paybank)
 }
 
+const filled = (v: unknown) => asText(v).trim() !== ''
+
+/** An Alipay account or a bank card is on file in a user record. */
+export function hasPaymentAccount(record: { aliuser?: unknown; paybank?: unknown } | null | undefined): boolean {
+  return !!record && (filled(record.aliuser) || filled(record.paybank))
+}
+
 export interface PayeeForm {
   payname: string
   payuser: string
@@ -41,4 +48,15 @@ export interface PayeeForm {
 /** A name, at least one of the two accounts, and the code. */
 export function isPayeeFormComplete(f: PayeeForm): boolean {
   return f.payname !== '' && (f.payuser !== '' || f.paybank !== '') && f.smscode !== ''
+}
+
+/**
+ * A payee account as a record shows it: the first and the last character with "***" between, so
+ * the agent recognises the account and a bystander learns little; "***" for two characters or
+ * fewer, "" for none.
+ */
+export function maskAccount(account: unknown): string {
+  const chars = Array.from(asText(account).trim())
+  if (chars.length === 0) return ''
+  return chars.length > 2 ? `${chars[0]}***${chars[chars.length - 1]}` : '***'
 }

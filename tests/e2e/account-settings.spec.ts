@@ -19,7 +19,7 @@ async function signInRemembering(page: Page, username: string, password: string)
   await login.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click()
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await onTop(page, 'pages/index/index')
-  await closeAnnouncement(page, 2000)
+  await closeAnnouncement(page)
 }
 
 /** Opens a menu row of profile settings (reached by its route, as from the profile tab). */

@@ -151,7 +151,7 @@ test('after demo signs out, newbie signing in on the same phone sees nothing of 
   await expect(home.locator('.home-head__greeting')).toHaveText('代理商，您好，欢迎回来。')
   await expect(home.locator('.income__item').first()).toHaveText('¥0.00本年收益')
   await releaseReplies(page.request, '/getuser')
-  await closeAnnouncement(page, 3000)
+  await closeAnnouncement(page)
 
   await tab(page, '产品').click()
   await expect(products.locator('article.card[data-product-id="1001"]').getByRole('button', { name: /^自营/ })).toHaveText('自营下架')

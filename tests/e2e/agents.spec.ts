@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, freezeAnimations, scriptReply, setAccount } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, freezeAnimations, scriptReply, setAccount, scrollThroughBottom } from '../helpers'
 import { decodeQrFromPng } from '../helpers/qr'
 
 const AGENTS = '/pages/agents/agents'
@@ -34,13 +34,12 @@ async function openInvite(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise
 /** Scrolls the list's own area until the card is loaded and in view; the list pages in by reaching the bottom. */
 async function findCard(page: Page, id: string): Promise<Locator> {
   const scroller = screen(page, AGENTS).locator('.paged-list')
-  for (let i = 0; i < 6 && (await card(page, id).count()) === 0; i++) {
-    // Out of the bottom zone first, as a finger passes through it, then to the end.
-    await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
-    await page.waitForTimeout(100)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(700)
-  }
+  // A reach right after a page has come in is let pass, so a reach that brought nothing is tried again.
+  await expect(async () => {
+    if ((await card(page, id).count()) > 0) return
+    await scrollThroughBottom(scroller)
+    await expect(card(page, id)).toHaveCount(1, { timeout: 2000 })
+  }).toPass({ timeout: 30_000 })
   await card(page, id).scrollIntoViewIfNeeded()
   return card(page, id)
 }
@@ -230,6 +229,44 @@ test.describe('invitation', () => {
     await expect(added.getByRole('button', { name: '复制邀请码 TONG2025' })).toBeVisible()
   })
 
+  test('five quick taps on the level form send one request, adding and editing alike', async ({ page }) => {
+    await openInvite(page)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const name = new URL(r.url()).pathname.split('/').pop() ?? ''
+      if (name === 'addvip' || name === 'upvip') sent.push(name)
+    })
+    // Five taps 40 ms apart on the button itself: the reply may come back between them, while the
+    // popup closes; a disabled button takes none.
+    const fiveTaps = (button: Locator) =>
+      button.evaluate(async (el: HTMLButtonElement) => {
+        for (let i = 0; i < 5; i++) {
+          el.click()
+          await new Promise((r) => setTimeout(r, 40))
+        }
+      })
+
+    await screen(page, INVITE).getByRole('button', { name: '新增等级' }).click()
+    const form = dialog(page, '新增代理等级')
+    await form.getByLabel('等级名称').fill('铜牌代理')
+    await form.getByLabel('抽佣金额 / 比例').fill('2.5')
+    await form.getByLabel('达标要求（单量）').fill('5')
+    await fiveTaps(form.getByRole('button', { name: '确定添加' }))
+    await expect(form).toBeHidden()
+    await expect(screen(page, INVITE).locator('[data-level-id]')).toHaveCount(6)
+    expect(sent).toEqual(['addvip'])
+    await expect(toastText(page, '添加成功')).toBeVisible()
+
+    await levelCard(page, 6).getByRole('button', { name: '修改' }).click()
+    const edit = dialog(page, '修改代理等级')
+    await edit.getByLabel('等级名称').fill('银牌代理二')
+    await fiveTaps(edit.getByRole('button', { name: '确定修改' }))
+    await expect(edit).toBeHidden()
+    await expect(levelCard(page, 6)).toContainText('银牌代理二')
+    expect(sent).toEqual(['addvip', 'upvip'])
+    await expect(toastText(page, '修改成功')).toBeVisible()
+  })
+
   test("saves the poster at 942 × 1670 with a QR code of exactly the level's link", async ({ page }) => {
     await openInvite(page)
     await levelCard(page, 3).getByRole('button', { name: '邀请海报' }).click()
@@ -242,7 +279,7 @@ test.describe('invitation', () => {
     const png = readFileSync(file)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([942, 1670])
     expect(await decodeQrFromPng(page, png)).toBe('http://shop.localhost/join/SLV2025')
-    await expect(poster).toBeHidden({ timeout: 3000 })
+    await expect(poster).toBeHidden()
   })
 
   test('as newbie the permission line shows and neither link nor poster is offered', async ({ page }) => {

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, e2eOrigins, scriptReply, setAccount, signInAs, DEMO_SMS_CODE, type DemoSession } from '../helpers'
+import { test, expect, apiLogin, e2eOrigins, scriptReply, setAccount, signInAs, DEMO_SMS_CODE, type DemoSession } from '../helpers'
 import { watchSecrets } from '../helpers/secrets'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -30,14 +30,13 @@ async function pickDay(page: Page, host: Locator, picker: RegExp, { monthBefore 
   await host.getByRole('button', { name: picker }).click()
   const popup = page.locator('.van-popup--bottom:visible')
   if (monthBefore) {
-    // A month back; in January that is December of the year before (the year wheel steps back).
     const column = (n: number) => popup.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
-    const selectedIn = (n: number) => column(n).evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
-    const month = await selectedIn(1)
-    if (month > 0) {
-      await column(1).nth(month - 1).click()
-    } else {
-      await column(0).nth((await selectedIn(0)) - 1).click()
+    const selected = (items: Locator) => items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+    const month = await selected(column(1))
+    if (month > 0) await column(1).nth(month - 1).click()
+    else {
+      // In January the month before is December of the year before.
+      await column(0).nth((await selected(column(0))) - 1).click()
       await column(1).last().click()
     }
   }
@@ -66,14 +65,43 @@ async function serverRecords(page: Page, session: DemoSession, url: string, quer
   return (body.code === '1' ? body.data : []) as Array<Record<string, string>>
 }
 
-/** Taps "导出" and reads the file the app hands over: its name and rows of cells. */
-async function exportFile(page: Page, host: Locator): Promise<{ name: string; bom: boolean; rows: string[][] }> {
+/** RFC 4180 rows of cells, CRLF line ends; a text cell written as the formula ="…" reads as its text. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = []
+  let row: string[] = []
+  let cell = ''
+  let quoted = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"'
+        i++
+      } else if (c === '"') quoted = false
+      else cell += c
+    } else if (c === '"') quoted = true
+    else if (c === ',') {
+      row.push(cell)
+      cell = ''
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(cell)
+      rows.push(row)
+      row = []
+      cell = ''
+      i++
+    } else cell += c
+  }
+  const formulaText = /^="((?:[^"]|"")*)"$/
+  return rows.map((r) => r.map((v) => formulaText.exec(v)?.[1].replace(/""/g, '"') ?? v))
+}
+
+/** Taps "导出" and reads the file the app hands over: its name, its lines as written, and rows of cells. */
+async function exportFile(page: Page, host: Locator): Promise<{ name: string; bom: boolean; lines: string[]; rows: string[][] }> {
   const download = page.waitForEvent('download')
   await host.getByRole('button', { name: '导出' }).click()
   const file = await download
-  const bytes = readFileSync(await file.path())
-  const text = bytes.toString('utf8')
-  return { name: file.suggestedFilename(), bom: text.startsWith('\uFEFF'), rows: text.slice(1).trim().split('\r\n').map((r) => r.split(',')) }
+  const text = readFileSync(await file.path()).toString('utf8')
+  return { name: file.suggestedFilename(), bom: text.startsWith('\uFEFF'), lines: text.slice(1).trim().split('\r\n'), rows: readCsv(text.slice(1)) }
 }
 
 const today = () => {
@@ -133,8 +161,10 @@ test.describe('commission bill', () => {
     const file = exportFile(page, bill)
     await expect(page.getByText(/^导出中 20\/\d+$/)).toBeVisible()
     await shot(page, 'export-progress')
-    const { name, bom, rows } = await file
+    const { name, bom, lines, rows } = await file
     expect([name, bom]).toEqual([`佣金明细_${today()}.csv`, true])
+    // Order numbers as text cells, so no spreadsheet rounds them (npm run check:spreadsheet opens them in LibreOffice).
+    expect(lines[1]).toMatch(/^"=""\d{18}""",/)
     expect(rows[0]).toEqual(['订单号', '结算状态', '下单时间', '预估佣金', '实际佣金', '结算时间'])
     expect(rows.slice(1).map((r) => r[0])).toEqual(shown)
     const server = await serverRecords(page, session, '/bill', { status: '已结算' })
@@ -157,7 +187,7 @@ test.describe('balance ledger', () => {
     page.on('request', (r) => void (r.url().includes('/api/balance') && requests++))
     await pickOption(page, ledger, /^类型/, '提现')
     const amounts = await cards.locator('.ledger-card__kind').allInnerTexts()
-    expect(new Set(amounts)).toEqual(new Set(['提现']))
+    expect(new Set(amounts)).toEqual(new Set(['提现', '提现退回']))
     expect(amounts.length).toBeGreaterThanOrEqual(5)
     await expect(cards.filter({ hasText: '到账：' }).first()).toContainText(/提现：\d+\.\d{2}元.*扣除：\d+\.\d{2}元.*到账：\d+\.\d{2}元.*余额：\d+\.\d{2}元/)
     await expect(cards.filter({ hasText: '提现申请已驳回' }).first()).toBeVisible()
@@ -239,7 +269,8 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await expect(record).toHaveCount(1)
   await expect(record).toContainText('¥100.00')
   await expect(record).toContainText('待审核')
-  await expect(record).toContainText('账号: lixin@alipay.example')
+  await expect(record).toContainText('账号: 支付宝 l***e')
+
   await expect(record).toContainText('手续费: ¥1.00')
   await expect(record).toContainText('提现前余额: ¥500.00')
   await shot(page, 'withdraw-records')
@@ -304,4 +335,178 @@ test('real-name: submit, see it pending, rejected by the platform, submit again'
   await expect(verified.locator('.realname__status')).toContainText('已通过实名认证')
   await expect(verified.locator('form')).toHaveCount(0)
   await shot(page, 'realname-verified')
+})
+
+const cents = (records: Array<Record<string, string>>, key: string) => records.reduce((sum, r) => sum + Math.round(Number(r[key]) * 100), 0)
+const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`
+const pad2 = (n: number) => String(n).padStart(2, '0')
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+
+/**
+ * Pins the page's clock to the demo server's "today" (the day of its newest order, its data being
+ * relative to the day it started), so the quick ranges are worked out from a day the test knows.
+ */
+async function pinServerDay(page: Page): Promise<Date> {
+  const session = await apiLogin(page.request, 'demo')
+  const [newest] = await serverRecords(page, session, '/bill', {})
+  const [y, m, d] = newest.sr_time.slice(0, 10).split('-').map(Number)
+  const today = new Date(y, m - 1, d, 12, 0, 0)
+  await page.clock.setFixedTime(today)
+  return today
+}
+
+const quickRange = (host: Locator, name: string) => host.locator('.quick-ranges').getByRole('button', { name, exact: true })
+const dates = (host: Locator) =>
+  Promise.all([/^开始日期/, /^结束日期/].map(async (name) => (await host.getByRole('button', { name }).innerText()).trim()))
+
+test.describe('finance totals, refunds, dates and withdrawal records', () => {
+  test('the bill says how much its totals cover, and "全部合计" totals every page of the filter', async ({ page }) => {
+    const session = await signInAs(page, 'demo', '/pages/finance/bill')
+    const bill = screen(page, 'pages/finance/bill')
+    const all = await serverRecords(page, session, '/bill', {})
+    expect(all.length).toBeGreaterThan(10)
+    await expect(bill.getByTestId('bill-record')).toHaveCount(10)
+    const note = bill.locator('.ledger__coverage')
+    await expect(note).toContainText(`已加载 10/${all.length} 条`)
+    await expect(bill.locator('[data-total=estimated]')).toHaveText(yuan(cents(all.slice(0, 10), 'sr_yugu')))
+    await shot(page, 'bill-totals-loaded')
+
+    // Slow pages, so the progress can be seen.
+    await scriptReply(page.request, { path: '/bill', mode: 'delay', ms: 800, times: 2 })
+    await note.getByRole('button', { name: '全部合计' }).click()
+    await expect(page.getByText(/^合计中 20\/\d+$/)).toBeVisible()
+    await shot(page, 'bill-total-all-progress')
+
+    await expect(bill.locator('[data-total=estimated]')).toHaveText(yuan(cents(all, 'sr_yugu')))
+    await expect(bill.locator('[data-total=actual]')).toHaveText(yuan(cents(all, 'sr_shiji')))
+    await expect(note).toHaveCount(0)
+    await expect(bill.getByTestId('bill-record')).toHaveCount(10)
+
+    // Another filter: the totals are of what is loaded again, and grow to the whole as the agent scrolls.
+    await pickOption(page, bill, /^结算状态/, '已结算')
+    const settled = await serverRecords(page, session, '/bill', { status: '已结算' })
+    await expect(note).toContainText(`已加载 10/${settled.length} 条`)
+    await loadAll(bill)
+    await expect(note).toHaveCount(0)
+    await expect(bill.locator('[data-total=actual]')).toHaveText(yuan(cents(settled, 'sr_shiji')))
+  })
+
+  test('a refunded withdrawal reads +amount "提现退回" in green, under "提现" and in neither total', async ({ page }) => {
+    const session = await signInAs(page, 'demo', '/pages/finance/balance')
+    const ledger = screen(page, 'pages/finance/balance')
+    const all = await serverRecords(page, session, '/balance', {})
+    await expect(ledger.locator('.ledger__coverage')).toContainText(`已加载 10/${all.length} 条`)
+    await loadAll(ledger)
+    await expect(ledger.locator('.ledger__coverage')).toHaveCount(0)
+    const plain = all.filter((r) => !r.notes.includes('提现'))
+    const income = plain.filter((r) => Number(r.nums) > 0)
+    const expense = plain.filter((r) => Number(r.nums) < 0)
+    await expect(ledger.locator('[data-total=income]')).toHaveText(yuan(cents(income, 'nums')))
+    await expect(ledger.locator('[data-total=expense]')).toHaveText(yuan(-cents(expense, 'nums')))
+
+    const refund = ledger.getByTestId('balance-record').filter({ hasText: '提现申请已驳回，退回150.00元' })
+    await expect(refund).toHaveCount(1)
+    await expect(refund.locator('.ledger-card__amount')).toHaveText('+150.00')
+    await expect(refund.locator('.ledger-card__kind')).toHaveText('提现退回')
+    const [shown, success] = await refund.locator('.ledger-card__amount').evaluate((el) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--app-success)'
+      document.body.appendChild(probe)
+      const colours = [getComputedStyle(el).color, getComputedStyle(probe).color]
+      probe.remove()
+      return colours
+    })
+    expect(shown).toBe(success)
+    await refund.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await shot(page, 'balance-refund')
+
+    await pickOption(page, ledger, /^类型/, '提现')
+    await expect(refund.locator('.ledger-card__kind')).toHaveText('提现退回')
+    await pickOption(page, ledger, /^类型/, '收入')
+    await expect(refund).toHaveCount(0)
+  })
+
+  test('the bill\'s quick ranges, clearing a date, and a start after the end refused', async ({ page }) => {
+    const today = await pinServerDay(page)
+    const [y, m, d] = [today.getFullYear(), today.getMonth(), today.getDate()]
+    const session = await signInAs(page, 'demo', '/pages/finance/bill')
+    const bill = screen(page, 'pages/finance/bill')
+    await expect(bill.getByTestId('bill-record')).toHaveCount(10)
+    const orders = () => bill.getByTestId('bill-record').evaluateAll((els) => els.map((e) => /订单号: (\d+)/.exec(e.textContent ?? '')?.[1]))
+    async function expectRange(start: string, end: string) {
+      expect(await dates(bill)).toEqual([start || '开始日期', end || '结束日期'])
+      const expected = await serverRecords(page, session, '/bill', { starttime: start, endtime: end })
+      if (expected.length > 0) await loadAll(bill)
+      else await expect(bill.getByText('暂无相关佣金明细')).toBeVisible()
+      expect(await orders()).toEqual(expected.map((r) => r.sr_order))
+    }
+
+    await quickRange(bill, '近7天').click()
+    await expect(quickRange(bill, '近7天')).toHaveAttribute('aria-pressed', 'true')
+    await expectRange(dayOf(new Date(y, m, d - 6)), dayOf(today))
+    await bill.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
+    await shot(page, 'bill-quick-ranges')
+
+    await quickRange(bill, '上月').click()
+    await expectRange(dayOf(new Date(y, m - 1, 1)), dayOf(new Date(y, m, 0)))
+
+    // Back to no start: the placeholder and every record up to the end.
+    await bill.getByRole('button', { name: /^开始日期/ }).click()
+    await expect(page.locator('.van-popup--bottom:visible').getByRole('button', { name: '清除开始日期' })).toBeVisible()
+    await shot(page, 'bill-date-clear')
+    await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '清除开始日期' }).click()
+    await expect(quickRange(bill, '上月')).toHaveAttribute('aria-pressed', 'false')
+    await expectRange('', dayOf(new Date(y, m, 0)))
+
+    // This month, then an end in the month before: refused, nothing asked, the end kept.
+    await quickRange(bill, '本月').click()
+    await expectRange(dayOf(new Date(y, m, 1)), dayOf(today))
+    let asked = 0
+    page.on('request', (r) => void (r.url().includes('/api/bill') && asked++))
+    await bill.getByRole('button', { name: /^结束日期/ }).click()
+    const popup = page.locator('.van-popup--bottom:visible')
+    const column = (n: number) => popup.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
+    const selectedIn = (n: number) => column(n).evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-picker-column__item--selected')))
+    const month = await selectedIn(1)
+    if (month > 0) await column(1).nth(month - 1).click()
+    else await column(0).nth((await selectedIn(0)) - 1).click()
+    await popup.getByRole('button', { name: '确认' }).click()
+    await expect(toast(page, '开始日期不能晚于结束日期')).toBeVisible()
+    await expect(popup).toBeVisible()
+    await popup.getByRole('button', { name: '取消' }).click()
+    expect(await dates(bill)).toEqual([dayOf(new Date(y, m, 1)), dayOf(today)])
+    expect(asked).toBe(0)
+  })
+
+  test('withdrawal records say where the money went, filter by date and export', async ({ page }) => {
+    const today = await pinServerDay(page)
+    const session = await signInAs(page, 'demo', '/pages/finance/exmoney')
+    const records = screen(page, 'pages/finance/exmoney')
+    const cards = records.getByTestId('withdrawal-record')
+    const all = await serverRecords(page, session, '/exmoney', {})
+    await loadAll(records)
+    await expect(cards).toHaveCount(all.length)
+    const lines = await cards.locator('.record__account').allInnerTexts()
+    expect(lines).toEqual(all.map((r) => (r.tx_methon === '1' ? '账号: 支付宝 z***e' : '账号: 银行卡 6***5')))
+    await expect(records).not.toContainText('6222020200112233445')
+    await expect(records).not.toContainText('zhangxm@alipay.example')
+    await records.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
+    await shot(page, 'withdraw-record')
+
+    await quickRange(records, '近7天').click()
+    const [y, m, d] = [today.getFullYear(), today.getMonth(), today.getDate()]
+    const [start, end] = [dayOf(new Date(y, m, d - 6)), dayOf(today)]
+    expect(await dates(records)).toEqual([start, end])
+    const recent = await serverRecords(page, session, '/exmoney', { timetype: '1', starttime: start, endtime: end })
+    expect(recent.length).toBeGreaterThan(0)
+    await expect(cards).toHaveCount(recent.length)
+
+    const { name, rows } = await exportFile(page, records)
+    expect(name).toBe(`提现记录_${dayOf(today).replace(/-/g, '')}.csv`)
+    expect(rows[0]).toEqual(['申请时间', '提现金额', '状态', '方式', '收款人', '账号', '手续费', '提现前余额', '处理时间', '备注'])
+    expect(rows.slice(1).map((r) => [r[0], r[1], r[3], r[5]])).toEqual(
+      recent.map((r) => [r.tx_time, r.tx_num, r.tx_methon === '1' ? '支付宝' : '银行卡', r.tx_zfbzh]),
+    )
+    await expect(toast(page, '导出成功')).toBeVisible()
+  })
 })

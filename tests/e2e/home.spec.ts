@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins, topRoute } from '../helpers'
+import { test, expect, signInAs, apiLogin, scriptReply, releaseReplies, e2eOrigins, scrollThroughBottom, topRoute } from '../helpers'
 import { closeAnnouncement } from '../helpers/announcement'
 
 // Beside the other journeys' screenshots when SHOTS_DIR is set (a shared /tmp folder is not one's own).
@@ -148,13 +148,10 @@ test.describe('home dashboard', () => {
     await expect(notices(page).locator('.notice-tag', { hasText: '弹窗' }).first()).toBeVisible()
     await page.screenshot({ path: `${shots}/notices.png` })
     const scroller = notices(page).locator('.paged-list')
-    for (let i = 0; i < 5 && (await rows.count()) < 23; i++) {
-      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
-      await page.waitForTimeout(100)
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForTimeout(300)
-    }
-    await expect(rows).toHaveCount(23)
+    await expect(async () => {
+      if ((await rows.count()) < 23) await scrollThroughBottom(scroller, 400)
+      await expect(rows).toHaveCount(23, { timeout: 2000 })
+    }).toPass({ timeout: 30_000 })
     await expect(notices(page).locator('.load-more')).toHaveAttribute('data-status', 'noMore')
     await rows.last().click()
     const popup = page.getByRole('dialog', { name: '通知详情' })

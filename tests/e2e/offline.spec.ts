@@ -113,11 +113,19 @@ test.describe('a new build while the old one runs', () => {
 
 test('a server that never answers: after 10 s the list says it failed, and the next tap loads it', async ({ page }) => {
   await scriptReply(page.request, { path: '/lists', mode: 'hold', ms: 30_000, times: 1 })
-  const started = Date.now()
+  // The page's clock stands still, so only runFor moves it, and the wait is counted, not waited.
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
+  const held = page.waitForRequest((req) => req.url().includes('/api/lists'))
   await signInAs(page, 'demo', '/pages/products/products')
-  await expect(toastText(page, '获取产品列表失败')).toBeVisible({ timeout: 15_000 })
-  expect(Date.now() - started).toBeGreaterThanOrEqual(9_500)
+  await held
   const products = page.locator('section.screen[data-route="pages/products/products"]')
+  await page.clock.runFor(9_999)
+  await expect(products.locator('[data-status="loading"]')).not.toHaveCount(0)
+  await expect(toastText(page, '获取产品列表失败')).toHaveCount(0)
+  await page.clock.runFor(1)
+  await expect(toastText(page, '获取产品列表失败')).toBeVisible()
+  await page.clock.resume()
   await expect(products.locator('[data-status="loading"]')).toHaveCount(0)
   await releaseReplies(page.request, '/lists')
   await products.getByText('中国电信', { exact: true }).first().click()

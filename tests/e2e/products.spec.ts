@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, apiLogin } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, apiLogin, scrollThroughBottom } from '../helpers'
 import { decodeQrFromCanvas } from '../helpers/qr'
 import { axeFigures, smallTargets } from '../helpers/a11y'
 
@@ -18,11 +18,7 @@ async function openProducts(page: Page, user: 'demo' | 'newbie' = 'demo'): Promi
 }
 
 async function scrollToEnd(page: Page, route = 'pages/products/products'): Promise<void> {
-  const scroller = screen(page, route).locator('.paged-list')
-  // Out of the bottom zone first, as a finger would pass through it, then to the end.
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
-  await page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollThroughBottom(screen(page, route).locator('.paged-list'))
 }
 
 async function grantClipboard(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { closeAnnouncement, e2eOrigins, expect, setAccount, signInAs, test, topRoute } from '../helpers'
+import { closeAnnouncement, e2eOrigins, expect, pauseClock, setAccount, signInAs, test, topRoute } from '../helpers'
 import { decodeQrFromCanvas, decodeQrFromPng } from '../helpers/qr'
 
 const PROFILE = '/pages/profile/profile'
@@ -143,17 +143,21 @@ test.describe('profile tab', () => {
 })
 
 test.describe('WeChat binding', () => {
-  test('turns bound within three seconds of the binding page being opened on another page', async ({ page, context }) => {
+  test('turns bound at its next check, 2000 ms at most after the binding page is opened on another page', async ({ page, context }) => {
+    await page.clock.install()
     await signInAs(page, 'demo', '/pages/bind/wechat')
     const bind = screen(page, 'pages/bind/wechat')
     await expect(bind.locator('[data-test=qr-loading]')).toBeHidden()
     const address = await decodeQrFromCanvas(bind.locator('[data-test=binding-qr]'))
     expect(address).toBe(`${e2eOrigins().shop}/agent/wechat/GetWechat?key=TVD10001`)
 
+    await pauseClock(page)
     const phone = await context.newPage()
     await phone.goto(address!)
     await expect(phone.locator('[data-page="wechat-bind"]')).toHaveAttribute('data-state', 'bound')
-    await expect(bind.locator('[data-state=bound]')).toBeVisible({ timeout: 3000 })
+    await expect(bind.locator('[data-state=bound]')).toHaveCount(0)
+    await page.clock.runFor(2000)
+    await expect(bind.locator('[data-state=bound]')).toBeVisible()
     await expect(bind).toContainText('已绑定微信')
   })
 })
@@ -239,7 +243,7 @@ test.describe('screenshots at 375 × 812', () => {
     await shot('wechat-unbound')
     const phone = await context.newPage()
     await phone.goto(`${e2eOrigins().shop}/agent/wechat/GetWechat?key=TVD10001`)
-    await expect(bind.locator('[data-state=bound]')).toBeVisible({ timeout: 3000 })
+    await expect(bind.locator('[data-state=bound]')).toBeVisible()
     await shot('wechat-bound')
     await phone.close()
 

@@ -13,15 +13,16 @@ async function expireTokens(page: Page): Promise<void> {
 
 
 test('five requests that all meet the expired token end on one login screen; the old token is never sent again', async ({ page }) => {
-  const held = ['/getuser', '/message', '/lists', '/notices']
+  const held = ['/getuser', '/message', '/lists', '/agents', '/notices']
   for (const path of held) await scriptReply(page.request, { path, mode: 'hold', ms: 20_000 })
   const sent: string[] = []
   page.on('request', (r) => r.url().includes('/api/') && sent.push(new URL(r.url()).pathname.replace(/^\/api/, '')))
   const session = await signInAs(page, 'demo', '/pages/products/products')
+  await page.getByRole('tab', { name: '代理' }).click()
   await page.getByRole('tab', { name: '首页' }).click()
   await page.locator('section.screen[data-route="pages/index/index"]').getByRole('button', { name: '通知公告' }).click()
-  // At least five on their way, held by the server: the user record (the products tab and the foreground
-  // refresh), the product list, the letters and the notices.
+  // At least five on their way, held by the server: the user record (one read for the products tab and the
+  // foreground refresh), the product list, the agent list, the letters and the notices.
   await expect.poll(() => held.every((p) => sent.includes(p)) && sent.length >= 5).toBe(true)
 
   const toasts: string[] = []
@@ -118,8 +119,8 @@ test.describe('the secrets check itself', () => {
       await page.goto('./#/pages/login/login')
       const watch = watchSecrets(page)
       await page.evaluate(leak, SECRET)
-      await page.waitForTimeout(100)
-      await expect(watch.expectNoneOf([SECRET])).rejects.toThrow(`in ${place}`)
+      // Console lines and requests reach the watch a moment after the page made them.
+      await expect(() => expect(watch.expectNoneOf([SECRET])).rejects.toThrow(`in ${place}`)).toPass({ timeout: 10_000 })
     })
   }
 })

@@ -122,6 +122,8 @@ test.describe('tabs and back', () => {
     await expect(page.locator('section.screen[data-route="pages/profile/profile"]')).toBeVisible()
     await page.evaluate(() => (location.hash = '#/pages/settings/app'))
     await expect.poll(() => topRoute(page)).toBe('pages/settings/app')
+    // The hash is the test's own; back only once the app has pushed the screen for it.
+    await expect(page.locator('section.screen[data-route="pages/settings/app"]')).toBeVisible()
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/profile/profile')
     await expect(page.locator('section.screen')).toHaveCount(1)

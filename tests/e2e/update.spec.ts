@@ -27,6 +27,20 @@ async function recordIndicator(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __indicator: string[] }).__indicator)
 }
 
+/** Counts the update checks the page sends, as it sends them, from the first script on. */
+async function countUpdateChecks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __updateChecks: number }
+    w.__updateChecks = 0
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/update/check?')) w.__updateChecks++
+      return send(input, init)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __updateChecks: number }).__updateChecks)
+}
+
 /** Opens the app settings screen signed in as the demo agent. */
 async function openSettings(page: Page): Promise<void> {
   await signInAs(page, 'demo', '/pages/settings/app')
@@ -40,17 +54,26 @@ test.describe('update offered at launch', () => {
     await switchUpdate(page.request, { mode: 'optional' })
     const indicator = await recordIndicator(page)
     await seedConsent(page)
+    const checks = await countUpdateChecks(page)
+    // The page's clock stands still from before the start, so only runFor moves it.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     const pkg = page.waitForResponse((res) => res.url().includes('/update/package/'))
     await page.goto('./')
 
+    // The timer is armed when the app initialises, before it shows the login screen.
+    await expect(page.locator('section.screen[data-route="pages/login/login"]')).toBeVisible()
+    await page.clock.runFor(2999)
+    // The update flow is a chunk of its own, fetched when the timer fires: what it would send has
+    // time to go out before nothing is counted (a slower machine can only miss an early check).
+    await page.waitForTimeout(500)
+    expect(await checks()).toBe(0)
+    await page.clock.runFor(1)
+    await expect.poll(checks).toBe(1)
+    await page.clock.resume()
+
     const offer = dialog(page, '发现新版本')
     await expect(offer).toBeVisible()
-    const checkStart = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/update/check?'))?.startTime ?? -1,
-    )
-    // The timer is armed when the app initialises, a little after the page starts.
-    expect(checkStart).toBeGreaterThanOrEqual(3000)
-    expect(checkStart).toBeLessThan(5000)
     await expect(offer.locator('.van-dialog__message')).toHaveText('1. 订单列表支持按手机号搜索\n2. 修复部分机型保存海报失败的问题')
     await expect(offer.getByRole('button', { name: '暂不更新' })).toBeVisible()
     await offer.getByRole('button', { name: '立即更新' }).click()

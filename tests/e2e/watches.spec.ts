@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs, setAccount, DEMO_SMS_CODE } from '../helpers'
+import { test, expect, signInAs, setAccount, pauseClock, DEMO_SMS_CODE } from '../helpers'
 
 /**
  * The two watches that ask the server on a clock, the WeChat binding (every 2000 ms) and the
@@ -11,24 +11,34 @@ import { test, expect, signInAs, setAccount, DEMO_SMS_CODE } from '../helpers'
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 /**
- * Counts the app's requests to `path` from now on. The app's own refresh on return to the
- * foreground also reads the user record; `besides` counts those (by their /tongji twin) to leave out.
+ * Counts the app's requests to `path` from now on, in the page as the app sends them, so a count
+ * never waits for the wire. The app's own refresh on return to the foreground also reads the user
+ * record; `besides` counts those (by their /tongji twin) to leave out.
  */
-function countRequests(page: Page, path: string, besides?: string) {
-  const seen = { [path]: 0, ...(besides ? { [besides]: 0 } : {}) }
-  page.on('request', (req) => {
-    const name = new URL(req.url()).pathname.replace(/^.*\/api/, '')
-    if (name in seen) seen[name]++
+async function countRequests(page: Page, path: string, besides?: string) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sent: Record<string, number> }
+    w.__sent = {}
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href)
+      const name = url.pathname.replace(/^.*\/api/, '')
+      w.__sent[name] = (w.__sent[name] ?? 0) + 1
+      return send(input, init)
+    }
   })
   return {
     /** The watch's requests since the last call. */
-    take: async () => {
-      // Requests already sent are on the wire: let them arrive before counting.
-      await page.waitForTimeout(150)
-      const n = seen[path] - (besides ? seen[besides] : 0)
-      for (const k of Object.keys(seen)) seen[k] = 0
-      return n
-    },
+    take: () =>
+      page.evaluate(
+        ([p, b]) => {
+          const w = window as unknown as { __sent: Record<string, number> }
+          const n = (w.__sent[p] ?? 0) - (b ? (w.__sent[b] ?? 0) : 0)
+          w.__sent = {}
+          return n
+        },
+        [path, besides] as const,
+      ),
   }
 }
 
@@ -48,7 +58,7 @@ async function back(page: Page): Promise<void> {
 }
 
 /** Checks one watch through every state: on top, covered, hidden, back, closed. */
-async function watchLifecycle(page: Page, route: string, checks: ReturnType<typeof countRequests>, every: number): Promise<void> {
+async function watchLifecycle(page: Page, route: string, checks: Awaited<ReturnType<typeof countRequests>>, every: number): Promise<void> {
   await page.clock.runFor(every)
   expect(await checks.take(), 'on top: one check per period').toBe(1)
   await page.clock.runFor(every * 2)
@@ -86,8 +96,9 @@ test('the WeChat binding watch asks every 2000 ms only while its screen is on to
   await page.clock.install()
   await signInAs(page, 'demo', '/pages/profile/profile')
   await expect(screen(page, 'pages/profile/profile').locator('[data-test=name]')).toHaveText('demo')
-  const checks = countRequests(page, '/getuser', '/tongji')
+  const checks = await countRequests(page, '/getuser', '/tongji')
   await page.evaluate(() => (location.hash = '#/pages/bind/wechat'))
+  await pauseClock(page)
   await page.clock.runFor(400)
   await expect(screen(page, 'pages/bind/wechat').locator('[data-test=qr-loading]')).toBeHidden()
   await checks.take()
@@ -108,7 +119,8 @@ test('the e-signing watch asks every 3000 ms only while its screen is on top and
   const esign = page.getByRole('dialog', { name: '需要完成电子签约' })
   await expect(esign).toBeVisible()
 
-  const checks = countRequests(page, '/payuser')
+  const checks = await countRequests(page, '/payuser')
+  await pauseClock(page)
   const signingPage = context.waitForEvent('page')
   await esign.getByRole('button', { name: '立即签约' }).click()
   await (await signingPage).close()

@@ -166,3 +166,5 @@ export async function freezeAnimations(page: Page): Promise<void> {
 
 export { closeAnnouncement } from './announcement'
 export { screenshots } from './shots'
+export { scrollThroughBottom } from './scroll'
+export { pauseClock } from './clock'

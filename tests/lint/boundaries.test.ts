@@ -30,6 +30,10 @@ describe('import boundaries', () => {
     ['src/utils/tiers.ts', '../pages/index/chart-setup', true],
     ['src/utils/request.ts', '@/store/user', false],
     ['src/utils/request.ts', '@/platform/keys', false],
+    ['src/utils/products.ts', '@/services', true],
+    ['src/utils/products.ts', '../services/index', true],
+    ['src/utils/products.ts', '@/services/types', false],
+    ['src/utils/invite.ts', '../services/types', false],
     // Only the app's entry imports the route table, which loads every screen; the others take names.
     ['src/pages/orders/detail.vue', '@/pages', true],
     ['src/pages/products/share/use-card-actions.ts', '@/pages', true],
@@ -61,5 +65,24 @@ describe('import boundaries', () => {
   ])('%s importing %s is refused: %s', async (file, specifier, refused) => {
     const errors = await boundaryErrors(file, file.endsWith('.vue') ? vue(specifier) : ts(specifier))
     expect(errors.length > 0).toBe(refused)
+  })
+
+  const named = (line: string) => `${line}\nconsole.log(x)\n`
+  it.each([
+    // Screens and components call typed service operations, never the request layer's own senders.
+    ['src/pages/orders/orders.vue', "import { get as x } from '@/utils/request'", true],
+    ['src/pages/settings/dengji.vue', "import { request as x } from '@/utils/request'", true],
+    ['src/pages/orders/flag-editor.ts', "import { post as x } from '../../utils/request'", true],
+    ['src/pages/products/share/use-card-actions.ts', "import { get as x } from '../../../utils/request'", true],
+    ['src/components/article-popup.vue', "import { get as x } from '@/utils/request'", true],
+    ['src/components/form/sms-code-field.ts', "import * as x from '@/utils/request'", true],
+    ['src/pages/orders/apply-detail.ts', "import { NO_RESULTS as x, type Envelope } from '@/utils/request'", false],
+    ['src/pages/products/price-popup.vue', "import { RequestError as x } from '@/utils/request'", false],
+    ['src/services/index.ts', "import { get as x } from '@/utils/request'", false],
+    ['src/composables/useSmsCode.ts', "import { RequestError as x } from '@/utils/request'", false],
+  ])('%s: %s is refused: %s', async (file, line, refused) => {
+    const source = file.endsWith('.vue') ? `<script setup lang="ts">\n${named(line)}</script>\n` : named(line)
+    const errors = await boundaryErrors(file, source)
+    expect(errors.some((m) => m.includes('typed operations of src/services'))).toBe(refused)
   })
 })

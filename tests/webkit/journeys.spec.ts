@@ -108,7 +108,8 @@ test('products: a second page loads at the end of the list, and a poster is draw
   await wk.shot('poster')
   const tapped = Date.now()
   await wk.tap('[role=dialog][aria-label="产品海报"] button:not([disabled])', '保存海报')
-  await wk.find('.van-toast', '保存成功')
+  // No share sheet in WebKitGTK: the poster is downloaded, and the toast says so.
+  await wk.find('.van-toast', '海报已下载')
   const saved = await wk.until('the poster handed over', () =>
     wk.evaluate<string[]>('return window.__wkSaved.length ? window.__wkSaved : null'),
   )

@@ -135,7 +135,7 @@ describe('saving', () => {
     api.reply('/uppayuser', delayed(ok(''), 20))
     const s = await open()
     await s.fill({ ...FULL, paybank: '6217000011112222' })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.save()
     await s.save()
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('保存成功', { icon: 'success' }))

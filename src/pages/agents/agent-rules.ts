@@ -1,24 +1,8 @@
 /** The agent list's data: filters and their query, card texts, the change requests and the statistics table. */
+import type { AgentChange, AgentRecord } from '@/services/types'
 import { asRecord, isBlank } from '@/utils/values'
 
-/** An agent record of /agents, completed by /getagent; strings as the server sends them. */
-export interface AgentRecord {
-  agent_id: string | number
-  agent_name?: string
-  agent_uname?: string
-  agent_notes?: string
-  agent_phone?: string
-  agent_time?: string
-  agent_vip?: string
-  agent_isopen?: string
-  agent_status?: string
-  t_nums?: string | number
-  a_nums?: string | number
-  ts_nums?: string | number
-  as_nums?: string | number
-  agent_rmb?: string | number
-  [field: string]: unknown
-}
+export type { AgentChange, AgentRecord }
 
 export interface Choice {
   text: string
@@ -98,13 +82,6 @@ export function cardFigures(a: AgentRecord): { label: string; value: string }[] 
     { label: '下级成功', value: count(a.as_nums) },
     { label: '返佣金额', value: `¥${filled(a.agent_rmb) ? String(a.agent_rmb) : '0.00'}` },
   ]
-}
-
-export interface AgentChange {
-  uid: string | number
-  vipname: string
-  notes: string
-  isopen: string
 }
 
 const held = (a: AgentRecord) => ({ uid: a.agent_id, vipname: String(a.agent_vip ?? ''), notes: String(a.agent_notes ?? ''), isopen: String(a.agent_isopen ?? '') })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { showModal, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
@@ -51,6 +51,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
+afterEach(() => vi.useRealTimers())
 
 describe('agent list paging', () => {
   it('shows twenty agents, each completed by one detail request', async () => {
@@ -66,15 +67,17 @@ describe('agent list paging', () => {
   it('asks for the next page once per reach of the bottom, and again only after the pending mark clears', async () => {
     const screen = await open()
     const reachBottom = () => scrollListToBottom(screen.wrapper.element)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     reachBottom()
     reachBottom()
     await settle()
     expect(agentCalls().map((r) => r.query.page)).toEqual(['1', '2'])
     // The second page is in; a reach within the pending time asks nothing.
+    await vi.advanceTimersByTimeAsync(PENDING_MS - 1)
     reachBottom()
     await settle()
     expect(agentCalls()).toHaveLength(2)
-    await new Promise((r) => setTimeout(r, PENDING_MS + 50))
+    await vi.advanceTimersByTimeAsync(1)
     reachBottom()
     await settle()
     expect(agentCalls().map((r) => r.query.page)).toEqual(['1', '2', '3'])
@@ -237,15 +240,18 @@ describe('filters and search', () => {
   })
 
   it('ends on the new filter’s list when the filter changes during a held load', async () => {
-    const held = api.hold('/agents')
+    // Only the first, unfiltered load is held; the filtered one is answered at once.
+    const held = api.hold('/agents', 1)
+    api.reply('/agents', (r) => (r.query.isreal === '1' ? ok([agent(1)], { total: '1' }) : ok([agent(2), agent(3)], { total: '2' })))
     const { wrapper } = await open()
     await buttonText(wrapper, '实名状态').trigger('click')
     await buttonText(wrapper, '已实名').trigger('click')
     await settle()
-    expect(held.waiting).toBe(2)
+    expect(held.waiting).toBe(1)
+    expect(agentCalls().map((r) => r.query.isreal)).toEqual([undefined, '1'])
+    expect(wrapper.findAll('[data-agent-id]').map((c) => c.attributes('data-agent-id'))).toEqual(['1'])
     // The older, unfiltered reply arrives last; it must not replace the filtered list.
-    held.release((r) => (r.query.isreal === '1' ? ok([agent(1)], { total: '1' }) : { body: { code: '1', msg: 'ok', data: [agent(2), agent(3)], total: '2' }, delayMs: 60 }))
-    await new Promise((r) => setTimeout(r, 120))
+    held.release()
     await settle()
     expect(wrapper.findAll('[data-agent-id]').map((c) => c.attributes('data-agent-id'))).toEqual(['1'])
     expect(api.sent.filter((r) => r.path === '/getagent').map((r) => r.query.id)).toEqual(['1'])

@@ -2,7 +2,8 @@
  * What an agent card does: its level and state dropdowns, the note popup and the statistics popup.
  * One change at a time: taps while a change is on its way are ignored.
  */
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { useSubmit } from '@/composables/useSubmit'
 import { showModal, toast } from '@/platform/feedback'
 import { agentService } from '@/services'
 import { levelChange, noteChange, stateChange, type AgentRecord } from './agent-rules'
@@ -22,10 +23,12 @@ const BARRING: Record<string, string> = {
 export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgentList>, 'pager' | 'patch'>) {
   const menu = ref<MenuKey | null>(null)
   const levels = ref<LevelRecord[]>([])
-  const note = reactive({ show: false, agent: null as AgentRecord | null, saving: false })
+  // One change at a time across every card; a saved note keeps its popup off while it closes.
+  const changing = useSubmit((change: () => Promise<void>) => change())
+  const noteSaving = useSubmit(writeNote, { keepOffAfterSuccess: true })
+  const statsLoading = useSubmit(loadStats)
+  const note = reactive({ show: false, agent: null as AgentRecord | null, saving: computed(() => noteSaving.busy.value || noteSaving.done.value) })
   const stats = reactive({ show: false, data: null as unknown })
-  let changing = false
-  let statsLoading = false
 
   const closeAll = () => (menu.value = null)
   const toggle = (key: MenuKey) => (menu.value = menu.value === key ? null : key)
@@ -46,9 +49,7 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
     if (kind === 'level' && menu.value === key) void loadLevels()
   }
 
-  async function chooseLevel(agent: AgentRecord, vipname: string): Promise<void> {
-    if (changing) return
-    changing = true
+  async function changeLevel(agent: AgentRecord, vipname: string): Promise<void> {
     const change = levelChange(agent, vipname)
     try {
       const res = await agentService.updateAgent({ ...change })
@@ -60,14 +61,10 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
     } catch (err) {
       console.error('level change failed', err)
       toast('修改失败', { icon: 'error' })
-    } finally {
-      changing = false
     }
   }
 
-  async function chooseState(agent: AgentRecord, isopen: string): Promise<void> {
-    if (changing) return
-    changing = true
+  async function changeState(agent: AgentRecord, isopen: string): Promise<void> {
     try {
       // Barring an agent cuts its income: a slip of the thumb must not do it.
       const warning = BARRING[isopen]
@@ -84,43 +81,39 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
     } catch (err) {
       console.error('state change failed', err)
       toast(replyMessage(err, '修改失败'))
-    } finally {
-      changing = false
     }
   }
 
   function openNote(agent: AgentRecord): void {
+    noteSaving.reset()
     closeAll()
     note.agent = agent
     note.show = true
   }
 
-  async function saveNote(text: string): Promise<void> {
+  async function writeNote(text: string): Promise<boolean> {
     const agent = note.agent
-    if (note.saving || !agent) return
+    if (!agent) return false
     const notes = text.trim()
     if (notes === '') {
       toast('请输入备注信息')
-      return
+      return false
     }
-    note.saving = true
     try {
       const res = await agentService.updateAgent({ ...noteChange(agent, notes) })
       if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
       toast('修改成功', { icon: 'success' })
       note.show = false
       patch(agent.agent_id, { agent_notes: notes })
+      return true
     } catch (err) {
       console.error('note change failed', err)
       toast(replyMessage(err, '修改失败'))
-    } finally {
-      note.saving = false
+      return false
     }
   }
 
-  async function openStats(agent: AgentRecord): Promise<void> {
-    if (statsLoading) return
-    statsLoading = true
+  async function loadStats(agent: AgentRecord): Promise<void> {
     closeAll()
     try {
       const res = await agentService.getAgentStats(agent.agent_id)
@@ -130,10 +123,21 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
     } catch (err) {
       console.error('agent statistics failed', err)
       toast('获取统计数据失败')
-    } finally {
-      statsLoading = false
     }
   }
 
-  return { menu, levels, note, stats, closeAll, toggle, toggleCard, chooseLevel, chooseState, openNote, saveNote, openStats }
+  return {
+    menu,
+    levels,
+    note,
+    stats,
+    closeAll,
+    toggle,
+    toggleCard,
+    chooseLevel: (agent: AgentRecord, vipname: string) => changing.run(() => changeLevel(agent, vipname)),
+    chooseState: (agent: AgentRecord, isopen: string) => changing.run(() => changeState(agent, isopen)),
+    openNote,
+    saveNote: noteSaving.run,
+    openStats: statsLoading.run,
+  }
 }

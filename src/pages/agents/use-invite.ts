@@ -1,9 +1,10 @@
 /** The invitation screen's state: one load of levels, statistics, rule and permissions; the level form; copying. */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useCopy } from '@/composables/useCopy'
+import { useUserRecord } from '@/composables/useUserRecord'
+import { useLatest, useSubmit } from '@/composables/useSubmit'
 import { config } from '@/config'
 import { toast } from '@/platform/feedback'
-import { userInfoKey } from '@/platform/keys'
 import { agentService } from '@/services'
 import { DEFAULT_RULE, levelForm, levelPayload, LOAD_FAILED_RETRY, readInviteReply, type InviteRule, type LevelForm, type LevelRecord } from '@/utils/invite'
 import { normaliseInviteUrl } from '@/utils/invite-link'
@@ -23,36 +24,40 @@ export interface InviteState {
 
 export function useInvite() {
   const state = reactive<InviteState>({ loading: true, error: '', levels: [], rule: { ...DEFAULT_RULE } })
-  const form = reactive({ show: false, editing: null as LevelRecord | null, values: levelForm(), saving: false })
+  const form = reactive({ show: false, editing: null as LevelRecord | null, values: levelForm() })
+  const user = useUserRecord()
   // The newest load wins: a pull-to-refresh during a show's load leaves one answer on screen.
-  let run = 0
+  const loads = useLatest()
 
   async function load(): Promise<void> {
-    const mine = ++run
+    const isCurrent = loads.start()
     state.loading = true
     state.error = ''
     try {
       const data = readInviteReply(await agentService.getInviteInfo())
-      if (mine !== run) return
+      if (!isCurrent()) return
       Object.assign(state, data)
     } catch (err) {
-      if (mine !== run) return
+      if (!isCurrent()) return
       console.error('invite page failed', err)
       Object.assign(state, { levels: [], settledOrders: undefined, invitedAgents: undefined, canCustomCode: undefined, canInvite: undefined })
       state.error = replyMessage(err, LOAD_FAILED_RETRY)
     } finally {
-      if (mine === run) state.loading = false
+      if (isCurrent()) state.loading = false
     }
   }
 
+  // After a success the form stays off while its popup closes, until it is opened again.
+  const saving = useSubmit(saveLevel, { keepOffAfterSuccess: true })
+
   function openForm(level?: LevelRecord): void {
+    saving.reset()
     form.editing = level ?? null
     form.values = levelForm(level)
     form.show = true
   }
 
-  async function save(): Promise<void> {
-    if (form.saving) return
+  async function saveLevel(): Promise<boolean> {
     const editing = form.editing
     let payload
     try {
@@ -60,24 +65,23 @@ export function useInvite() {
     } catch (err) {
       // A rejected form stays open with the inputs as typed.
       toast(replyMessage(err, '请填写完整信息'))
-      return
+      return false
     }
-    form.saving = true
     try {
       const res = editing ? await agentService.updateVip(payload) : await agentService.addVip(payload)
       if (res.code !== '1') throw new Error(replyMessage(res, '保存失败'))
       form.show = false
       toast(editing ? '修改成功' : '添加成功', { icon: 'success' })
       void load()
+      return true
     } catch (err) {
       console.error('level save failed', err)
       toast(replyMessage(err, '保存失败，请稍后重试'))
-    } finally {
-      form.saving = false
+      return false
     }
   }
 
-  const linkOf = (level: LevelRecord) => normaliseInviteUrl(level.invite_url, userInfoKey.get(), config.shopHost)
+  const linkOf = (level: LevelRecord) => normaliseInviteUrl(level.invite_url, user.record.value, config.shopHost)
 
   const { copy, fallback } = useCopy()
 
@@ -93,5 +97,16 @@ export function useInvite() {
     return copy(link, '邀请链接已复制').then(() => undefined)
   }
 
-  return { state, form, load, openForm, save, copyCode, copyLink, copyFallback: fallback }
+  return {
+    state,
+    form,
+    /** The level form is being saved, or was saved and closes. */
+    formLocked: computed(() => saving.busy.value || saving.done.value),
+    load,
+    openForm,
+    save: saving.run,
+    copyCode,
+    copyLink,
+    copyFallback: fallback,
+  }
 }

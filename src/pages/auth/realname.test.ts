@@ -86,7 +86,7 @@ describe('submitting', () => {
   it('sends the two fields once, locks the form as pending and goes back 1500 ms later', async () => {
     api.reply('/realauth', delayed(ok(''), 30))
     const s = await open('3', FULL)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     expect(showLoading).toHaveBeenCalledWith('提交中...', { mask: true })

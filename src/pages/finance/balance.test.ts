@@ -80,11 +80,11 @@ it('shows each kind of line with its amount, label, colour and description', asy
     },
     { amount: '+12.50', label: '收入', tone: 'success', desc: '订单2佣金结算' },
     { amount: '+0.00', label: '收入', tone: 'success', desc: '订单3佣金结算' },
-    { amount: '200.00', label: '提现', tone: 'warning', desc: '提现申请已驳回，退回200.00元' },
+    { amount: '+200.00', label: '提现退回', tone: 'success', desc: '提现申请已驳回，退回200.00元' },
     { amount: '+1.5', label: '收入', tone: 'success', desc: '订单4佣金结算' },
     { amount: '+2', label: '收入', tone: 'success', desc: '订单5佣金结算' },
   ])
-  // Income 12.50 + 1.5 + 2; expense 50; withdrawals and the zero line in neither.
+  // Income 12.50 + 1.5 + 2; expense 50; the withdrawal, its refund and the zero line in neither.
   expect(s.totals()).toEqual(['¥16.00', '¥50.00'])
 })
 
@@ -92,8 +92,8 @@ describe('the type filter', () => {
   it.each([
     ['收入', ['+12.50', '+1.5', '+2']],
     ['支出', ['-50.00']],
-    ['提现', ['-100.00', '200.00']],
-    ['全部', ['-50.00', '-100.00', '+12.50', '+0.00', '200.00', '+1.5', '+2']],
+    ['提现', ['-100.00', '+200.00']],
+    ['全部', ['-50.00', '-100.00', '+12.50', '+0.00', '+200.00', '+1.5', '+2']],
   ])('%s shows %j of the loaded lines, asks nothing and keeps the totals', async (type, amounts) => {
     const s = await open()
     const sent = s.requests()
@@ -140,6 +140,17 @@ it('exports the lines of the chosen type, signed, with the description the card 
   expect(csv.slice(1).trim().split('\r\n')).toEqual([
     '时间,类型,金额,说明',
     '2025-06-03 10:00:00,提现,-100.00,提现：100.00元 → 扣除：1.00元 → 到账：99.00元 → 余额：3168.50元',
-    '2025-06-06 10:00:00,提现,200.00,提现申请已驳回，退回200.00元',
+    '2025-06-06 10:00:00,提现退回,200.00,提现申请已驳回，退回200.00元',
   ])
+})
+
+it('counts every loaded line in "已加载", whatever the type shows, and "全部合计" totals every page', async () => {
+  const s = await open({ pages: 1 })
+  expect(s.totals()).toEqual(['¥12.50', '¥50.00'])
+  await s.choose('提现')
+  expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 4/7 条')
+  await s.wrapper.get('.ledger__total-all').trigger('click')
+  await vi.waitFor(() => expect(s.totals()).toEqual(['¥16.00', '¥50.00']))
+  expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  expect(s.cards().map((c) => c.amount)).toEqual(['-100.00'])
 })

@@ -3,7 +3,7 @@ import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { saveTextFile } from '@/platform/media'
 import { switchTab } from '@/platform/navigation'
-import { delayed, mountScreen, ok, refused, scrollListToBottom, settle, type FakeReply, type SentRequest, useFakeApi } from '@/testing'
+import { mountScreen, ok, refused, scrollListToBottom, settle, type FakeReply, type SentRequest, useFakeApi } from '@/testing'
 import Bill from './bill.vue'
 import ListPicker from './list-picker.vue'
 import DatePicker from './date-picker.vue'
@@ -120,17 +120,14 @@ describe('loading and paging', () => {
     const s = await open()
     await s.bottom()
     // Page 3 of the old filter answers after page 1 of the new one.
-    api.reply(
-      '/bill',
-      (r) =>
-        (r.query.page === '3'
-          ? delayed(pagedServer(25)(r), 80)
-          : pagedServer(25, (i) => record('1', '1', { sr_order: `NEW${i}` }))(r)),
-    )
+    const page3 = api.hold('/bill', 1)
+    api.reply('/bill', pagedServer(25, (i) => record('1', '1', { sr_order: `NEW${i}` })))
     scrollListToBottom(s.wrapper.element)
     await settle()
+    expect(page3.waiting).toBe(1)
     await s.pick('已结算')
-    await new Promise((r) => setTimeout(r, 120))
+    await settle()
+    page3.release(pagedServer(25))
     await settle()
     expect(
       s
@@ -147,11 +144,12 @@ describe('loading and paging', () => {
 
   it('drops a late failure of a replaced load without a toast', async () => {
     const s = await open()
-    // Held rather than delayed, so a busy machine cannot let it arrive before it is replaced.
-    const held = api.hold('/bill', 1)
+    const first = api.hold('/bill', 1)
     await s.pick('待结算')
     await s.pick('已结算')
-    held.release(refused('系统繁忙'))
+    await settle()
+    expect(first.waiting).toBe(1)
+    first.release(refused('系统繁忙'))
     await settle()
     expect(toast).not.toHaveBeenCalled()
     expect(s.orders()).toHaveLength(10)
@@ -169,20 +167,6 @@ describe('filters', () => {
     expect(s.queries().at(-1)).toMatchObject({ page: '1', status: sent })
   })
 
-  it('sends both dates as picked, the end before the start as well', async () => {
-    const s = await open()
-    const [start, end] = s.wrapper.findAllComponents(DatePicker)
-    for (const [picker, day] of [
-      [start, '2025-06-10'],
-      [end, '2025-06-01'],
-    ] as const) {
-      picker.vm.$emit('update:modelValue', day)
-      picker.vm.$emit('pick', day)
-      await settle()
-    }
-    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: '2025-06-10', endtime: '2025-06-01' })
-    expect(s.wrapper.text()).toContain('2025-06-10')
-  })
 
   it('searches the trimmed order number while the bar keeps what was typed, and clears it', async () => {
     const s = await open()
@@ -251,7 +235,7 @@ describe('export', () => {
     expect(name).toMatch(/^佣金明细_\d{8}\.csv$/)
     const rows = csv.slice(1).trim().split('\r\n')
     expect(rows[0]).toBe('订单号,结算状态,下单时间,预估佣金,实际佣金,结算时间')
-    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 25 }, (_, i) => `ORD${i + 1}`))
+    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 25 }, (_, i) => `"=""ORD${i + 1}"""`))
     expect(s.orders()).toEqual(before)
     await settle()
     expect(toast).toHaveBeenCalledWith('导出成功', { icon: 'success' })
@@ -261,19 +245,21 @@ describe('export', () => {
   it('counts the pages as they come, and "取消" makes no file', async () => {
     api.reply('/bill', pagedServer(120))
     const s = await open()
-    // Export pages after the first take their time, so the agent can cancel in between.
-    api.reply('/bill', (r) => {
-      const reply = pagedServer(120)(r)
-      return r.query.limit === '20' && r.query.page !== '1' ? delayed(reply, 300) : reply
-    })
+    // The second export page is held, so the agent can cancel in between.
+    const first = api.hold('/bill', 1)
     await s.wrapper.get('.ledger__export').trigger('click')
-    await vi.waitFor(() => expect(progress()).toBe('导出中 20/120'))
+    await settle()
+    const second = api.hold('/bill', 1)
+    first.release()
+    await settle()
+    expect(progress()).toBe('导出中 20/120')
+    expect(second.waiting).toBe(1)
     cancelButton()!.click()
-    await new Promise((r) => setTimeout(r, 400))
+    second.release()
     await settle()
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(progress()).toBeUndefined()
-    expect(s.queries().filter((q) => q.limit === '20').length).toBeLessThanOrEqual(2)
+    expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
   it('ends a failed page with "导出失败，请重试" and no file', async () => {
@@ -285,5 +271,168 @@ describe('export', () => {
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败，请重试', { icon: 'none' }))
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('dates', () => {
+  // A Wednesday in January: "上月" is December of the year before. Only the date is faked.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 0, 15, 10, 30))
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const dateButtons = (s: Awaited<ReturnType<typeof open>>) =>
+    s.wrapper.findAll('.filter-button').slice(1).map((b) => b.text())
+  async function pickDay(s: Awaited<ReturnType<typeof open>>, which: 0 | 1, day: string) {
+    await s.wrapper.findAll('.filter-button')[which + 1].trigger('click')
+    await settle()
+    const picker = s.wrapper.findAllComponents(DatePicker)[which].findComponent({ name: 'van-date-picker' })
+    picker.vm.$emit('confirm', { selectedValues: day.split('-') })
+    await settle()
+  }
+  const quick = async (s: Awaited<ReturnType<typeof open>>, name: string) => {
+    await s.wrapper.findAll('.quick-ranges__item').find((b) => b.text() === name)!.trigger('click')
+    await settle()
+  }
+
+  it('sends both dates as picked, in the order picked', async () => {
+    const s = await open()
+    await pickDay(s, 0, '2025-01-02')
+    await pickDay(s, 1, '2025-01-10')
+    expect(s.queries().slice(-2).map((q) => [q.page, q.starttime, q.endtime])).toEqual([
+      ['1', '2025-01-02', ''],
+      ['1', '2025-01-02', '2025-01-10'],
+    ])
+    expect(dateButtons(s)).toEqual(['2025-01-02', '2025-01-10'])
+  })
+
+  it.each([
+    ['a start after the end', 1, '2025-01-05', 0, '2025-01-10'],
+    ['an end before the start', 0, '2025-01-10', 1, '2025-01-05'],
+  ] as const)('refuses %s with "开始日期不能晚于结束日期" and asks nothing', async (_name, first, day, second, other) => {
+    const s = await open()
+    await pickDay(s, first, day)
+    const sent = s.queries().length
+    await pickDay(s, second, other)
+    expect(toast).toHaveBeenCalledWith('开始日期不能晚于结束日期', { icon: 'none' })
+    expect(s.queries()).toHaveLength(sent)
+    expect(dateButtons(s)[second]).toBe(second === 0 ? '开始日期' : '结束日期')
+  })
+
+  it.each([
+    ['今日', '2025-01-15', '2025-01-15'],
+    ['近7天', '2025-01-09', '2025-01-15'],
+    ['本月', '2025-01-01', '2025-01-15'],
+    ['上月', '2024-12-01', '2024-12-31'],
+  ])('"%s" sends %s to %s from page 1 and marks itself chosen', async (name, start, end) => {
+    const s = await open()
+    await quick(s, name)
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: start, endtime: end })
+    expect(dateButtons(s)).toEqual([start, end])
+    const pressed = s.wrapper.findAll('.quick-ranges__item[aria-pressed=true]').map((b) => b.text())
+    expect(pressed).toEqual([name])
+  })
+
+  it('clears a date back to its placeholder and sends it empty', async () => {
+    const s = await open()
+    await quick(s, '上月')
+    await s.wrapper.findAll('.filter-button')[1].trigger('click')
+    await settle()
+    const clear = [...document.body.querySelectorAll<HTMLButtonElement>('.date-picker__clear')].find(
+      (b) => b.textContent?.trim() === '清除开始日期',
+    )!
+    clear.click()
+    await settle()
+    expect(s.queries().at(-1)).toMatchObject({ page: '1', starttime: '', endtime: '2024-12-31' })
+    expect(dateButtons(s)).toEqual(['开始日期', '2024-12-31'])
+    expect(s.wrapper.find('.quick-ranges__item[aria-pressed=true]').exists()).toBe(false)
+  })
+})
+
+describe('what the totals cover', () => {
+  const note = (s: Awaited<ReturnType<typeof open>>) => {
+    const found = s.wrapper.find('.ledger__coverage')
+    return found.exists() ? found.text() : null
+  }
+  const progress = () => document.body.querySelector('.export-progress__text')?.textContent?.trim()
+  const cancelButton = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '取消')
+  const totalAll = async (s: Awaited<ReturnType<typeof open>>) => {
+    await s.wrapper.get('.ledger__total-all').trigger('click')
+    await settle()
+  }
+
+  it('says how many of the records the totals cover while pages remain, and nothing once all are in', async () => {
+    const s = await open()
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/25 条')
+    await s.bottom()
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 20/25 条')
+    await s.bottom()
+    expect(s.totals()).toEqual(['¥25.00', '¥25.00'])
+    expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  })
+
+  it.each([
+    ['one page', 10],
+    ['the empty answer', 0],
+  ])('shows no note for %s', async (_name, total) => {
+    api.reply('/bill', total ? pagedServer(total) : refused('未找到相关结果'))
+    const s = await open()
+    expect(s.wrapper.find('.ledger__coverage').exists()).toBe(false)
+  })
+
+  it('"全部合计" totals every page of the filter apart from the list, with progress, and the note goes', async () => {
+    const s = await open()
+    await s.pick('已结算')
+    const held = api.hold('/bill', 2)
+    await totalAll(s)
+    expect(progress()).toBe('合计中...')
+    held.release()
+    await settle()
+    expect(s.queries().slice(-2)).toEqual([
+      expect.objectContaining({ status: '已结算', page: '1', limit: '20' }),
+      expect.objectContaining({ status: '已结算', page: '2', limit: '20' }),
+    ])
+    expect(s.totals()).toEqual(['¥25.00', '¥25.00'])
+    expect(note(s)).toBeNull()
+    expect(s.orders()).toHaveLength(10)
+    expect(progress()).toBeUndefined()
+    expect(saveTextFile).not.toHaveBeenCalled()
+
+    // Another filter: the totals are of what is loaded again.
+    await s.pick('待结算')
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/25 条')
+  })
+
+  it('counts the pages as they come; "取消" keeps the loaded totals and the note', async () => {
+    api.reply('/bill', pagedServer(120))
+    const s = await open()
+    // The second collected page is held, so the agent can cancel in between.
+    const first = api.hold('/bill', 1)
+    await totalAll(s)
+    await settle()
+    const second = api.hold('/bill', 1)
+    first.release()
+    await settle()
+    expect(progress()).toBe('合计中 20/120')
+    expect(second.waiting).toBe(1)
+    cancelButton()!.click()
+    second.release()
+    await settle()
+    expect(progress()).toBeUndefined()
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/120 条')
+    expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
+  })
+
+  it('ends a failed page with "合计失败，请重试" and the loaded totals', async () => {
+    api.reply('/bill', (r) => (r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r)))
+    const s = await open()
+    await totalAll(s)
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败，请重试', { icon: 'none' }))
+    expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
+    expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/80 条')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BOM, buildCsv, csvCell, csvFileName } from './csv'
+import { BOM, buildCsv, csvCell, csvFileName, csvTextCell } from './csv'
 
 describe('csvCell', () => {
   it.each([
@@ -29,6 +29,32 @@ describe('csvCell', () => {
   })
 })
 
+describe('csvTextCell: an identifier a spreadsheet must not read as a number', () => {
+  it.each([
+    ['an 18-digit order number', '202612201007037843', '"=""202612201007037843"""'],
+    ['leading zeros', '0012345', '"=""0012345"""'],
+    ['a bank card', '6222020200112233445', '"=""6222020200112233445"""'],
+    ['an Alipay account', 'zhangxm@alipay.example', '"=""zhangxm@alipay.example"""'],
+    ['a number value', 13800000001, '"=""13800000001"""'],
+    ['quotes, doubled inside the text', 'a"b', '"=""a""""b"""'],
+    // Inside the string nothing is evaluated: a formula sign or a call stays text.
+    ['a formula sign', '=HYPERLINK("http://x")', '"=""=HYPERLINK(""""http://x"""")"""'],
+    ['a quote that tries to close the text', '"&HYPERLINK("http://x")&"', '"=""""""&HYPERLINK(""""http://x"""")&"""""""'],
+    ['nothing', undefined, ''],
+    ['an empty text', '', ''],
+  ])('%s', (_name, value, written) => {
+    expect(csvTextCell(value)).toBe(written)
+  })
+
+  it.each([
+    ['a line break', '12\n=1', '"12\n=1"'],
+    ['more than the 255 characters a formula text may hold', '9'.repeat(256), '9'.repeat(256)],
+    ['a long text with a formula sign, neutralised as any text cell', '+1'.padEnd(300, '0'), `'${'+1'.padEnd(300, '0')}`],
+  ])('falls back to a plain text cell for %s', (_name, value, written) => {
+    expect(csvTextCell(value)).toBe(written)
+  })
+})
+
 describe('buildCsv', () => {
   type Row = { name: string; amount: string }
   const columns = [
@@ -49,6 +75,17 @@ describe('buildCsv', () => {
     const bytes = new Uint8Array(await new Blob([buildCsv(columns, [])]).arrayBuffer())
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     expect(new TextDecoder().decode(bytes.slice(3))).toBe('名称,金额\r\n')
+  })
+
+  it('writes the columns marked as text with csvTextCell, the others as before', () => {
+    const csv = buildCsv(
+      [
+        { title: '订单号', value: (r: Row) => r.name, text: true },
+        { title: '金额', value: (r: Row) => r.amount },
+      ],
+      [{ name: '202612201007037843', amount: '-50.00' }],
+    )
+    expect(csv.slice(1)).toBe('订单号,金额\r\n"=""202612201007037843""",-50.00\r\n')
   })
 
   it('writes only the header for no rows', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balanceQuery, billQuery, exmoneyQuery, txmethon } from './finance-query'
+import { balanceQuery, billQuery, exmoneyQuery, txmethon, withdrawalMethod } from './finance-query'
+
 
 describe('list queries', () => {
   const none = { orderNo: '', startDate: '', endDate: '' }
@@ -43,7 +44,7 @@ describe('list queries', () => {
     ['已驳回', '银行卡', '已驳回', '2'],
     ['待审核', '支付宝', '待审核', '1'],
   ])('the records send %s / %s as status %j and txmethon %j', (status, method, sentStatus, sentMethod) => {
-    expect(exmoneyQuery({ status, method }, 1)).toEqual({
+    expect(exmoneyQuery({ status, method, startDate: '', endDate: '' }, 1)).toEqual({
       page: 1,
       limit: 10,
       status: sentStatus,
@@ -55,7 +56,26 @@ describe('list queries', () => {
     })
   })
 
+  it('sends the records\' days on the application time', () => {
+    expect(exmoneyQuery({ status: '全部', method: '全部', startDate: '2024-02-01', endDate: '2024-02-29' }, 2)).toMatchObject({
+      page: 2,
+      timetype: '1',
+      starttime: '2024-02-01',
+      endtime: '2024-02-29',
+    })
+  })
+
   it('maps an unknown method label to all', () => {
     expect(txmethon('微信')).toBe('')
+  })
+
+  it.each([
+    ['1', '支付宝'],
+    [2, '银行卡'],
+    ['3', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('names the method of a record sent as %j: %j', (code, label) => {
+    expect(withdrawalMethod(code)).toBe(label)
   })
 })

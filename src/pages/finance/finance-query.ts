@@ -46,15 +46,31 @@ export function txmethon(label: string): string {
   return TXMETHON[label] ?? ''
 }
 
-export function exmoneyQuery(f: { status: string; method: string }, page: number, limit = PAGE_SIZE) {
+/** The method of a record's `tx_methon` ("1" or "2", text or number): "支付宝", "银行卡", "" when unknown. */
+export function withdrawalMethod(code: unknown): string {
+  const text = String(code ?? '')
+  return Object.keys(TXMETHON).find((label) => TXMETHON[label] === text) ?? ''
+}
+
+/** The records' filters: the two pickers' labels and the days of the application time. */
+export interface WithdrawalFilters {
+  status: string
+  method: string
+  startDate: string
+  endDate: string
+}
+
+export function exmoneyQuery(f: WithdrawalFilters, page: number, limit = PAGE_SIZE) {
   return {
     page,
     limit,
     status: orAll(f.status),
     txmethon: txmethon(f.method),
+    // On the application time, as the records are ordered.
     timetype: '1',
-    starttime: '',
-    endtime: '',
+    starttime: f.startDate,
+    endtime: f.endDate,
     sort: 'DESC',
   }
 }
+

@@ -4,7 +4,7 @@ import { BALANCE_COLUMNS, BILL_COLUMNS } from './ledger-columns'
 
 const rows = (csv: string) => csv.slice(1).split('\r\n').slice(0, -1)
 
-it('writes the bill cards as rows, amounts as the server sent them', () => {
+it('writes the bill cards as rows, the order number as text and amounts as the server sent them', () => {
   const csv = buildCsv(BILL_COLUMNS, [
     {
       sr_id: 1,
@@ -27,8 +27,8 @@ it('writes the bill cards as rows, amounts as the server sent them', () => {
   ])
   expect(rows(csv)).toEqual([
     '订单号,结算状态,下单时间,预估佣金,实际佣金,结算时间',
-    '202506181030000001,已结算,2025-06-01 10:00:00,12.5,12.5,2025-06-08 02:00:00',
-    '202506181030000002,待结算,2025-06-17 09:00:00,20,0.00,',
+    '"=""202506181030000001""",已结算,2025-06-01 10:00:00,12.5,12.5,2025-06-08 02:00:00',
+    '"=""202506181030000002""",待结算,2025-06-17 09:00:00,20,0.00,',
   ])
 })
 

@@ -37,12 +37,13 @@ describe('balance line classification', () => {
     ['an expense', line('-50.00', '订单123退单，扣回佣金'), 'expense', '-50.00', ['全部', '支出']],
     ['a withdrawal, counted by its notes', line('-100.00', WITHDRAWAL), 'withdrawal', '-100.00', ['全部', '提现']],
     [
-      'a refund naming 提现, still a withdrawal',
+      'a refund of a withdrawal: money coming back, still under 提现',
       line('200.00', '提现申请已驳回，退回200.00元'),
-      'withdrawal',
-      '200.00',
+      'refund',
+      '+200.00',
       ['全部', '提现'],
     ],
+    ['a withdrawal line of 0, as received', line('0.00', WITHDRAWAL), 'withdrawal', '0.00', ['全部', '提现']],
     ['an income', line('12.50'), 'income', '+12.50', ['全部', '收入']],
     ['an income of one decimal', line('12.5'), 'income', '+12.5', ['全部', '收入']],
     ['zero: labelled income, in neither filter', line('0.00'), 'income', '+0.00', ['全部']],
@@ -56,10 +57,11 @@ describe('balance line classification', () => {
 })
 
 describe('totals', () => {
-  it('sums income and expense over loaded lines, leaving withdrawals and zero out', () => {
+  it('sums income and expense over loaded lines, leaving withdrawals, their refunds and zero out', () => {
     const records = [
       line('-50.00', '退单扣回'),
       line('-100.00', WITHDRAWAL),
+      line('150.00', '提现申请已驳回，退回150.00元'),
       line('0'),
       line('1.5'),
       line('2'),

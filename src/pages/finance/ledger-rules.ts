@@ -2,26 +2,10 @@
  * The two ledgers' device-side rules: the commission bill's totals, and the balance ledger's
  * classification, type filter, totals and withdrawal description.
  */
+import type { BalanceRecord, BillRecord, WithdrawalRecord } from '@/services/types'
 import { sumFen, toFen } from '@/utils/money'
 
-/** One record of GET /bill, as far as the bill screen reads it. */
-export interface BillRecord {
-  sr_id: string | number
-  sr_order: string
-  sr_status: string
-  sr_time: string
-  sr_yugu: string | number
-  sr_shiji: string | number
-  js_time?: string
-}
-
-/** One record of GET /balance. */
-export interface BalanceRecord {
-  id: string | number
-  nums: string | number
-  notes: string
-  dtime: string
-}
+export type { BalanceRecord, BillRecord, WithdrawalRecord }
 
 export const BILL_STATUS_OPTIONS = ['全部', '待结算', '已结算'] as const
 export const LEDGER_TYPE_OPTIONS = ['全部', '收入', '支出', '提现'] as const
@@ -32,21 +16,34 @@ export function billTotals(records: readonly BillRecord[]): { estimated: number;
   return { estimated: sumFen(records.map((r) => r.sr_yugu)), actual: sumFen(records.map((r) => r.sr_shiji)) }
 }
 
-export type LedgerKind = 'withdrawal' | 'income' | 'expense'
+export type LedgerKind = 'withdrawal' | 'refund' | 'income' | 'expense'
 
 const WITHDRAWAL_MARK = '提现'
 
-/** A withdrawal whatever its amount; otherwise an expense below 0 and an income from 0 up (an unreadable amount reads 0). */
+/**
+ * A line naming "提现" is a withdrawal or, with money coming back (above 0), the refund of a
+ * rejected one; otherwise an expense below 0 and an income from 0 up (an unreadable amount reads 0).
+ */
 export function ledgerKind(record: BalanceRecord): LedgerKind {
-  if (String(record.notes ?? '').includes(WITHDRAWAL_MARK)) return 'withdrawal'
-  return toFen(record.nums) < 0 ? 'expense' : 'income'
+  const fen = toFen(record.nums)
+  if (String(record.notes ?? '').includes(WITHDRAWAL_MARK)) return fen > 0 ? 'refund' : 'withdrawal'
+  return fen < 0 ? 'expense' : 'income'
 }
 
-export const LEDGER_LABELS: Record<LedgerKind, string> = { withdrawal: '提现', income: '收入', expense: '支出' }
+/** Withdrawals and their refunds: shown under "提现", counted in neither total. */
+const isWithdrawalLine = (kind: LedgerKind) => kind === 'withdrawal' || kind === 'refund'
 
-/** The amount as the card shows it: an income gets a plus sign, the others carry their own. */
+export const LEDGER_LABELS: Record<LedgerKind, string> = {
+  withdrawal: '提现',
+  refund: '提现退回',
+  income: '收入',
+  expense: '支出',
+}
+
+/** The amount as the card shows it: money coming in gets a plus sign, the others carry their own. */
 export function ledgerAmountText(record: BalanceRecord): string {
-  return ledgerKind(record) === 'income' ? `+${record.nums}` : String(record.nums)
+  const kind = ledgerKind(record)
+  return kind === 'income' || kind === 'refund' ? `+${record.nums}` : String(record.nums)
 }
 
 /**
@@ -56,18 +53,19 @@ export function ledgerAmountText(record: BalanceRecord): string {
 export function matchesLedgerType(record: BalanceRecord, type: LedgerType): boolean {
   const kind = ledgerKind(record)
   if (type === '全部') return true
-  if (type === '提现') return kind === 'withdrawal'
-  if (kind === 'withdrawal') return false
+  if (type === '提现') return isWithdrawalLine(kind)
+  if (isWithdrawalLine(kind)) return false
   const fen = toFen(record.nums)
   return type === '收入' ? fen > 0 : fen < 0
 }
 
-/** Income and expense totals over every loaded record, in fen; withdrawals count in neither. */
+/** Income and expense totals over the records, in fen; withdrawals and their refunds count in neither. */
 export function ledgerTotals(records: readonly BalanceRecord[]): { income: number; expense: number } {
   let income = 0
   let expense = 0
   for (const r of records) {
-    if (ledgerKind(r) === 'withdrawal') continue
+    if (isWithdrawalLine(ledgerKind(r))) continue
+
     const fen = toFen(r.nums)
     if (fen > 0) income += fen
     else expense -= fen

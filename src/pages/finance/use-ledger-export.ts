@@ -1,15 +1,13 @@
 /**
- * "导出" of a ledger: every page of the current filters, one after another and apart from the
- * screen's own list, into a CSV file handed to the share sheet or downloaded.
+ * "导出" of a finance list: every page of the current filters into a CSV file handed to the share
+ * sheet or downloaded. The bill, the ledger and the withdrawal records all export through here.
  */
-import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { getCurrentScope, onScopeDispose } from 'vue'
 import { toast } from '@/platform/feedback'
 import { saveTextFile } from '@/platform/media'
-import { collectPages } from './collect-pages'
 import { buildCsv, csvFileName, type CsvColumn } from './csv'
+import { usePageCollection } from './use-page-collection'
 
-/** Larger pages than the screen's: fewer round trips for the same records. */
-export const EXPORT_PAGE_SIZE = 20
 export const EXPORT_FAILED = '导出失败，请重试'
 
 export interface LedgerExportOptions<T> {
@@ -23,45 +21,27 @@ export interface LedgerExportOptions<T> {
 }
 
 export function useLedgerExport<T>({ fileBase, columns, fetchPage, select }: LedgerExportOptions<T>) {
-  /** Set while an export runs: records loaded and the server's total (null before the first page). */
-  const progress = ref<{ loaded: number; total: number | null } | null>(null)
-  /** Each export has its number; cancelling or leaving moves it on, so an older run stops. */
-  let run = 0
+  const { progress, collect, cancel } = usePageCollection(fetchPage)
+  let left = false
+  if (getCurrentScope()) onScopeDispose(() => (left = true))
 
   async function start(): Promise<void> {
     if (progress.value) return
-    const mine = ++run
-    const current = () => mine === run
-    progress.value = { loaded: 0, total: null }
     try {
-      const result = await collectPages((page) => fetchPage(page, EXPORT_PAGE_SIZE), {
-        onProgress: (loaded, total) => {
-          if (current()) progress.value = { loaded, total }
-        },
-        isCancelled: () => !current(),
-      })
-      if ('cancelled' in result) return
-      const rows = select ? select(result.records) : result.records
-      progress.value = null
+      const records = await collect()
+      if (!records) return
+      const rows = select ? select(records) : records
       if (rows.length === 0) {
         toast('暂无可导出的记录', { icon: 'none' })
         return
       }
       const outcome = await saveTextFile(csvFileName(fileBase, new Date()), buildCsv(columns, rows))
-      if (outcome !== 'cancelled' && current()) toast('导出成功', { icon: 'success' })
+      if (outcome !== 'cancelled' && !left) toast('导出成功', { icon: 'success' })
     } catch (err) {
       console.error('export failed:', err)
-      if (current()) toast(EXPORT_FAILED, { icon: 'none' })
-    } finally {
-      if (current()) progress.value = null
+      if (!left) toast(EXPORT_FAILED, { icon: 'none' })
     }
   }
 
-  function cancel(): void {
-    run++
-    progress.value = null
-  }
-
-  if (getCurrentScope()) onScopeDispose(cancel)
   return { progress, start, cancel }
 }

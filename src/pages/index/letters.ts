@@ -1,14 +1,8 @@
 /** Station letters: read flags, ordering and the time shown, without Vue. */
+import type { Letter } from '@/services/types'
 import { isText } from '@/utils/values'
 
-export interface Letter {
-  id: string | number
-  content?: string | null
-  orderid?: string | null
-  is_read?: unknown
-  created_at?: string | null
-  [field: string]: unknown
-}
+export type { Letter }
 
 /** true, 1 and "1" mean read; anything else (false, 0, "0", absent) is unread. */
 export function isRead(letter: Pick<Letter, 'is_read'>): boolean {

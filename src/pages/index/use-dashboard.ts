@@ -16,7 +16,7 @@ import {
 import { noticeBarText } from '@/utils/html-text'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
-import type { ArticleRecord } from '@/utils/article-record'
+import type { ArticleRecord } from '@/services/types'
 
 export const NOTICE_LOADING = '加载中...'
 export const NOTICE_WELCOME = '欢迎使用Tavrin订单与代理管理系统'

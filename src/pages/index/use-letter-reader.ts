@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { useCopy } from '@/composables/useCopy'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
-import { get } from '@/utils/request'
+import { messageService } from '@/services'
 import { replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from './letters'
 import { isBlank } from '@/utils/values'
@@ -17,8 +18,6 @@ export function useLetterReader() {
   const history = ref(false)
   const loading = ref(false)
   const open = ref(false)
-  /** The id being marked read; further taps wait for its answer. */
-  const marking = ref<Letter['id'] | null>(null)
 
   const count = computed(() => unread.value.length)
   const current = computed(() => (index.value >= 0 && index.value < unread.value.length ? unread.value[index.value] : null))
@@ -39,7 +38,7 @@ export function useLetterReader() {
   /** The badge count when the home screen opens; a failure is only logged. */
   async function quietCount(): Promise<void> {
     try {
-      const letters = lettersOf(await get('/message'))
+      const letters = lettersOf(await messageService.getLetters())
       if (letters) take(letters)
     } catch (err) {
       console.warn('letter count failed:', err)
@@ -50,7 +49,7 @@ export function useLetterReader() {
     open.value = true
     loading.value = true
     try {
-      const letters = lettersOf(await get('/message'))
+      const letters = lettersOf(await messageService.getLetters())
       take(letters ?? [])
     } catch (err) {
       console.error('letters failed:', err)
@@ -67,13 +66,11 @@ export function useLetterReader() {
     index.value = -1
   }
 
-  async function markCurrentRead(): Promise<void> {
-    if (marking.value !== null) return
+  async function markRead(): Promise<void> {
     const letter = current.value
     if (!letter) return close()
-    marking.value = letter.id
     try {
-      const res = await get('/markread', { id: letter.id })
+      const res = await messageService.markRead(letter.id)
       if (res.code !== '1') throw new Error(replyMessage(res, ''))
       for (const l of all.value) if (l.id === letter.id) l.is_read = 1
       all.value = [...all.value]
@@ -92,10 +89,10 @@ export function useLetterReader() {
     } catch (err) {
       console.error('mark read failed:', err)
       toast('标记已读失败', { icon: 'none', duration: 1500 })
-    } finally {
-      marking.value = null
     }
   }
+  /** A letter is being marked read; further taps wait for its answer. */
+  const { run: markCurrentRead, busy: marking } = useSubmit(markRead)
 
   function showHistory(): void {
     history.value = true

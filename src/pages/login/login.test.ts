@@ -6,7 +6,7 @@ import { clear, createStore } from 'idb-keyval'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo, reLaunch, switchTab } from '@/platform/navigation'
 import { expired as expiredReply, mountScreen, ok, settle, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
-import { resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
+import { isSecureStoreAvailable, resetSecureStoreForTests, savedCredentials } from '@/platform/secure-store'
 import Login from './login.vue'
 
 vi.stubGlobal('crypto', webcrypto)
@@ -50,10 +50,17 @@ const mounted: Array<{ unmount(): void }> = []
 afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 async function open() {
+  // The screen starts by reading the credential store (IndexedDB and Web Crypto), real work that
+  // takes its own time on a busy machine: waited for as such, not as a number of turns.
+  const reads = vi.spyOn(savedCredentials, 'get')
   // Attached, so a tap on the submit button submits the form as in a browser.
   const screen = mountScreen(Login, '/pages/login/login', { attachTo: document.body })
   mounted.push(screen.wrapper)
-  // Reading the credential store and the automatic sign-in take a few turns.
+  if (isSecureStoreAvailable()) {
+    await vi.waitFor(() => expect(reads).toHaveBeenCalled())
+    await Promise.allSettled(reads.mock.results.map((r) => r.value))
+  }
+  // The automatic sign-in takes a few turns.
   await vi.waitFor(async () => {
     await flushPromises()
     expect(screen.wrapper.find('form').exists()).toBe(true)
@@ -100,12 +107,18 @@ describe('the login button', () => {
     await s.fill('demo', 'Demo1234', false)
     const line = () => s.wrapper.get('[data-test=agreement]')
     expect(line().classes()).not.toContain('login__agree--attention')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     await s.submit().trigger('click')
-    await vi.waitFor(() => expect(line().classes()).toContain('login__agree--attention'))
+    // Marked from the next frame on, for 1200 ms.
+    await vi.advanceTimersToNextTimerAsync()
+    expect(line().classes()).toContain('login__agree--attention')
     expect(vi.mocked(toast).mock.calls).toEqual([['请先同意服务协议和隐私政策']])
     expect(api.sent).toEqual([])
     expect(showLoading).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(line().classes()).not.toContain('login__agree--attention'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(1199)
+    expect(line().classes()).toContain('login__agree--attention')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(line().classes()).not.toContain('login__agree--attention')
   })
 
   it('a tap on "我已同意" ticks the agreement box, and a second one unticks it', async () => {
@@ -138,7 +151,7 @@ describe('signing in', () => {
     expect(s.remember.attributes('aria-checked')).toBe('true')
     await s.fill('demo', 'Demo1234')
     if (!rememberIt) await s.remember.trigger('click')
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.submit().trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('登录成功', { icon: 'success' }))
     await settle()
@@ -241,7 +254,7 @@ describe('opening the screen', () => {
     seed({ token: 'tok-old', userInfo: JSON.stringify(RECORD) })
     await savedCredentials.set(saved)
     api.reply('/getuser', expired)
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open()
     expect(vi.mocked(toast).mock.calls).toEqual([['请登录', { icon: 'none', duration: 2000, hold: true }]])
     expect(stored('token')).toBeUndefined()

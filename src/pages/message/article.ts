@@ -1,17 +1,18 @@
 import { ref, shallowRef } from 'vue'
 import type { PageReply } from '@/composables/usePagedList'
+import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
-import { get, NETWORK_FAILED, RequestError, type Params } from '@/utils/request'
-import type { ArticleRecord } from '@/utils/article-record'
+import { messageService, type ArticleRecord, type Envelope, type PageQuery } from '@/services'
+import { NETWORK_FAILED, RequestError } from '@/utils/request'
 import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
 
 export type { ArticleRecord }
 
-/** Fetches one page of notices or help articles from `path`. */
-export function articlePages(path: string, extra: Params = {}) {
+/** Fetches one page of notices or help articles with `fetchPage`. */
+export function articlePages(fetchPage: (query: PageQuery) => Promise<Envelope<ArticleRecord[]>>) {
   return async (page: number, limit: number): Promise<PageReply<ArticleRecord>> => {
-    const res = await get(path, { page, limit, ...extra })
+    const res = await fetchPage({ page, limit })
     // Only records can be rows: a null or a number among them would break the whole list.
     return { list: Array.isArray(res.data) ? (res.data as unknown[]).filter(isRecord) : [], total: res.total }
   }
@@ -31,13 +32,10 @@ export function articleListFailed(err: unknown): void {
 export function useArticlePopup() {
   const article = shallowRef<ArticleRecord | null>(null)
   const open = ref(false)
-  let inFlight = false
 
-  async function openArticle(id: unknown): Promise<void> {
-    if (inFlight) return
-    inFlight = true
+  async function fetchArticle(id: unknown): Promise<void> {
     try {
-      const res = await get('/article', { id: id as string })
+      const res = await messageService.getListArticle(id)
       if (res.code === '1') {
         article.value = (res.data ?? {}) as ArticleRecord
         open.value = true
@@ -48,10 +46,10 @@ export function useArticlePopup() {
       console.error('article failed:', id, err)
       // A refusal's own reason, but no transport message: offline is "获取详情失败".
       toast(replyMessage(err instanceof RequestError ? err.reply : undefined, '获取详情失败'), { icon: 'none' })
-    } finally {
-      inFlight = false
     }
   }
+  // One article asked for at a time: taps while it is on its way open nothing more.
+  const { run: openArticle } = useSubmit(fetchArticle)
 
   return { article, open, openArticle }
 }

@@ -1,40 +1,10 @@
 /** Pure rules of the order screens: flags, list queries, shipment text, tracking, customer links, the at-risk reminder. */
-import type { Params } from '@/utils/request'
+import type { ApplicationRecord, OrderQuery, OrderRecord } from '@/services/types'
 import { asText } from '@/utils/values'
 
-export type OrderKind = 'self' | 'they'
+export type { ApplicationRecord, OrderRecord }
 
-/** An order record as the list and detail operations send it; values are text, a few may be numbers. */
-export interface OrderRecord {
-  id?: string | number
-  order_id?: string
-  ProductID?: string | number
-  order_shop?: string
-  order_status?: string
-  plan_mobile?: string
-  order_Name?: string
-  order_Phone?: string
-  s_time?: string
-  shop_money?: string | number
-  shop_bkge?: string | number
-  order_agent?: string | number
-  api_reason?: string
-  myflag?: string | number
-  myreason?: string
-  order_Express?: string
-  order_IDCard?: string
-  order_Province?: string
-  order_Address?: string
-  is_active?: string | number
-  is_recharge?: string | number
-  paynum?: string | number
-  ispay?: string | number
-  updated_at?: string
-  status?: string
-  /** Added by the list: the product's image address. */
-  shop_img?: string
-  [field: string]: unknown
-}
+export type OrderKind = 'self' | 'they'
 
 // ---- Flags
 
@@ -76,8 +46,8 @@ export interface ListFilter {
  * The query of one list page: the trimmed keyword under its field, then the status, or else the
  * flag on the own list. The screen never sets both; the status wins if it ever did.
  */
-export function listQuery(filter: ListFilter, page: number, limit = 10): Params {
-  const query: Params = { page, limit }
+export function listQuery(filter: ListFilter, page: number, limit = 10): OrderQuery {
+  const query: OrderQuery = { page, limit }
   const keyword = filter.keyword.trim()
   const field = SEARCH_FIELDS[filter.field] ?? SEARCH_FIELDS[0]
   if (keyword !== '') query[field.param] = keyword
@@ -219,18 +189,6 @@ export function reminderText(record: OrderRecord, links: ReminderLinks, unpaid: 
 }
 
 // ---- Recheck applications
-
-export interface ApplicationRecord {
-  id?: string | number
-  order_id?: string
-  appstatus?: string | number
-  apply_shop?: string
-  s_time?: string
-  c_time?: string
-  appnum?: string | number
-  reason?: string
-  [field: string]: unknown
-}
 
 /** Processed ("1") or pending, as the state tag shows it. */
 export function applicationState(appstatus: unknown): { processed: boolean; label: string } {

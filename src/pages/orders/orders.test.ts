@@ -306,11 +306,19 @@ describe('recheck, customer service and reminders', () => {
     expect(api.lines()).toContain('GET /applyorder?id=50001')
   })
 
-  it('reads the recheck right from the store when it holds a record', async () => {
-    useUserStore().setUserInfo({ agent_id: '10001', review_permission: '0' })
+  it.each([
+    ['0', '1', false, true],
+    ['1', '0', true, false],
+  ])('reads the recheck right from the record the store holds (%s) until the fresh one (%s) arrives', async (held, fresh, before, after) => {
+    useUserStore().setUserInfo({ agent_id: '10001', review_permission: held })
+    api.reply('/getuser', ok({ agent_id: '10001', review_permission: fresh }))
+    const reply = api.hold('/getuser')
     const w = open()
     await settle()
-    expect(cards(w)[0].text()).not.toContain('申请复查')
+    expect(cards(w)[0].text().includes('申请复查')).toBe(before)
+    reply.release()
+    await settle()
+    expect(cards(w)[0].text().includes('申请复查')).toBe(after)
   })
 
   it('applies once per tap sequence and toasts the refusal', async () => {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
 import { productStatusKey } from '@/platform/keys'
 import { isForeground } from '@/platform/lifecycle'
-import { mountScreen, ok, pageOf, refused, scrollListToBottom, useFakeApi, type SentRequest } from '@/testing'
+import { mountScreen, ok, pageOf, refused, scrollListToBottom, settle, useFakeApi, type SentRequest } from '@/testing'
 import Products from './products.vue'
 
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -121,9 +121,7 @@ describe('filters during a load', () => {
     await button(s.wrapper, '中国电信').trigger('click')
     await vi.waitFor(() => expect(cardIds(s.wrapper).length).toBeGreaterThan(0))
     first.release()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 20))
-    await flushPromises()
+    await settle()
     const shown = cardIds(s.wrapper)
     expect(shown).toEqual(products.filter((p) => p.operator === '中国电信').slice(0, 10).map((p) => p.id))
     expect(listCalls()[1]).toMatchObject({ page: '1', operator: '中国电信' })

@@ -10,7 +10,7 @@ const FAILED = '获取数据失败'
 /** A reply that came back without records: its own message is the one to show. */
 class NoRecords extends Error {}
 
-export function useSideList(query: () => Promise<Envelope>, order: (records: ProductRecord[]) => ProductRecord[] = (r) => r) {
+export function useSideList(query: () => Promise<Envelope<ProductRecord[]>>, order: (records: ProductRecord[]) => ProductRecord[] = (r) => r) {
   return usePagedList<ProductRecord>(
     async () => {
       const res = await query()

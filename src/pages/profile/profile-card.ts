@@ -1,6 +1,7 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
 import { tierOf } from '@/utils/tiers'
 import { asText } from '@/utils/values'
+import { hasPaymentAccount } from '@/utils/withdrawal'
 import { isWechatBound } from '@/utils/wechat-binding'
 
 export type UserFields = Record<string, unknown>
@@ -48,12 +49,7 @@ export function balanceText(value: unknown): string {
   return codeOf(value) ?? '0.00'
 }
 
-const filled = (v: unknown) => asText(v).trim() !== ''
-
-/** An Alipay account or a bank card is on file. */
-export function hasPaymentAccount(record: UserFields | null | undefined): boolean {
-  return !!record && (filled(record.aliuser) || filled(record.paybank))
-}
+export { hasPaymentAccount }
 
 export interface PendingSteps {
   wechat: boolean

@@ -79,7 +79,7 @@ describe('the register button', () => {
 describe('registering', () => {
   it('sends the form with vipcode "00000", logs no secret, stores nothing and goes back 1500 ms later', async () => {
     const s = await open()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('注册成功', { icon: 'success' }))
@@ -131,7 +131,7 @@ describe('registering', () => {
   it('puts the login screen in its place when there is nothing to go back to', async () => {
     vi.mocked(navigateBack).mockRejectedValueOnce(new Error('nothing beneath'))
     const s = await open()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('注册成功', { icon: 'success' }))
     vi.advanceTimersByTime(1500)

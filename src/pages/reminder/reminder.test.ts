@@ -53,7 +53,7 @@ describe('refusals before anything is sent', () => {
 describe('resetting', () => {
   it('sends phone, new password and SMS code, signs nobody in and goes back 1500 ms later', async () => {
     const s = await open()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('密码重置成功', { icon: 'success' }))

@@ -1,9 +1,9 @@
 /** What the account change screens share: the agent's own record, and the remembered sign-in following a change. */
 import { computed, ref } from 'vue'
-import type { UserRecord } from '@/platform/keys'
+import { useUserRecord } from '@/composables/useUserRecord'
+import type { UserRecord } from '@/services'
 import { onLoad } from '@/platform/navigation'
 import { savedCredentials } from '@/platform/secure-store'
-import { get } from '@/utils/request'
 import { rememberedAfter, type AccountChange, type AccountNames } from './remembered-credentials'
 import { asRecord, textOr } from '@/utils/values'
 
@@ -14,10 +14,11 @@ import { asRecord, textOr } from '@/utils/values'
 export function useAccountRecord(onFailure: (err: unknown) => void) {
   const record = ref<UserRecord>({})
   const failed = ref(false)
+  const user = useUserRecord()
   async function load(): Promise<void> {
     failed.value = false
     try {
-      record.value = asRecord((await get<UserRecord>('/getuser')).data)
+      record.value = asRecord((await user.refresh()).data)
     } catch (err) {
       failed.value = true
       onFailure(err)

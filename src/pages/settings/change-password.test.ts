@@ -72,7 +72,7 @@ describe('changing the password', () => {
     await remembered.set(before)
     const held = api.hold('/upuserpass')
     const s = await open()
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await settle()

@@ -63,7 +63,7 @@ describe('asking for the code', () => {
 
   it('counts down with the resend label; a second tap meanwhile sends nothing', async () => {
     const s = await open({ 'new-phone': '13911112222' })
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers()
     await s.tapSend()
     expect(toast).toHaveBeenCalledWith('验证码已发送', { icon: 'success' })
     await vi.advanceTimersByTimeAsync(1000)
@@ -108,7 +108,7 @@ describe('changing the number', () => {
     if (before) await remembered.set(before)
     const held = api.hold('/upphone')
     const s = await open(FILLED)
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await settle()

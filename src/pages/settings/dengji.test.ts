@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { tokenKey } from '@/platform/keys'
 import { ok, refused, settle, useFakeApi, useScreens, type FakeReply } from '@/testing'
@@ -26,6 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
+afterEach(() => vi.useRealTimers())
 
 describe('level system screen', () => {
   it('asks for the user, the thresholds and the activations on opening, and shows tier, thresholds and progress', async () => {
@@ -78,6 +79,7 @@ describe('level system screen', () => {
   it('checks once while a check runs, toasts the reply with the success icon and reloads the user 500 ms later', async () => {
     api.reply('/getuser', user('0'))
     const { wrapper } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const held = api.hold('/uplevel')
     await wrapper.get('.dengji__check').trigger('click')
     await wrapper.get('.dengji__check').trigger('click')
@@ -89,8 +91,11 @@ describe('level system screen', () => {
     await settle()
     expect(hideLoading).toHaveBeenCalled()
     expect(toast).toHaveBeenLastCalledWith('恭喜您升级为星钻合伙人', { icon: 'success', duration: 2000 })
+    // The record is read again half a second after the answer.
+    await vi.advanceTimersByTimeAsync(499)
+    await settle()
     expect(emblem(wrapper)).toBe('/static/images/hehuoren.png')
-    await new Promise((r) => setTimeout(r, 550))
+    await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(emblem(wrapper)).toBe('/static/images/xingzuan.png')
     expect(progress(wrapper).text()).toBe('本月已激活 120 单，距星光还差 680 单')

@@ -82,7 +82,7 @@ describe('shop settings form', () => {
   })
 
   it('saves the form with the announcement stripped and no picture field, then returns to the profile tab', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const s = await open()
     await s.input('sppopu').setValue('<b>包邮</b>')
     await s.button('保存设置').trigger('click')
@@ -162,6 +162,22 @@ describe('level picker', () => {
     await s.button('选择等级').trigger('click')
     await settle()
     expect(api.lines().filter((l) => l === 'GET /vipagent')).toHaveLength(1)
+  })
+
+  it('takes the first row of a burst of taps while it closes, and rows again once opened again', async () => {
+    const s = await open()
+    await s.button('选择等级').trigger('click')
+    await settle()
+    await s.pickerRows()[1].trigger('click')
+    await s.pickerRows()[0].trigger('click')
+    await settle()
+    expect(s.input('vipcode').element.value).toBe('SLV2025')
+    expect(vi.mocked(toast).mock.calls).toEqual([['已选择银牌代理邀请码']])
+    await s.button('选择等级').trigger('click')
+    await settle()
+    await s.pickerRows()[0].trigger('click')
+    await settle()
+    expect(s.input('vipcode').element.value).toBe('V8D2K6')
   })
 
   it('asks for the levels again on opening while the list is empty', async () => {

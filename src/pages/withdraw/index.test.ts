@@ -100,7 +100,7 @@ describe('applying', () => {
   it('sends one application however often "确认提现" is tapped, then goes back 1500 ms later', async () => {
     api.reply('/applypay', delayed(ok(''), 30))
     const s = await open({ ...FULL, amount: '50' })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.wrapper.get('form').trigger('submit')
     await s.wrapper.get('form').trigger('submit')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('提现申请已提交', { icon: 'success' }))
@@ -117,7 +117,7 @@ describe('applying', () => {
     vi.mocked(navigateBack).mockRejectedValue(new Error('nothing beneath'))
     vi.mocked(switchTab).mockRejectedValueOnce(new Error('no tab'))
     const s = await open(FULL)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await s.submit()
     await vi.advanceTimersByTimeAsync(1500)
     await settle()

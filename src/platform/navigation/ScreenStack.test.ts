@@ -5,12 +5,14 @@ import { defineComponent, h, onUnmounted, ref } from 'vue'
 import { tabBar } from '@/pages'
 import type { RouteRecord } from './routes'
 import { createNavigator } from './navigator'
-import { onPullDownRefresh, onReachBottom, useScreen } from './hooks'
+import { onLoad, onPullDownRefresh, onReachBottom, onShowAgain, useScreen } from './hooks'
 import ScreenStack from './ScreenStack.vue'
 
 const unmounted: string[] = []
 const refreshed = vi.fn()
 const reached = vi.fn()
+/** What the screens read, in order: a first load or a re-read. */
+const reads: string[] = []
 
 /** A screen with typed-in state, so keeping or losing it shows. */
 function screen(name: string) {
@@ -23,6 +25,8 @@ function screen(name: string) {
         s.stopPullDownRefresh()
       })
       onReachBottom(() => reached(name))
+      onLoad(() => reads.push(`${name} load`))
+      onShowAgain(() => reads.push(`${name} again`))
       onUnmounted(() => unmounted.push(name))
       return () => h('input', { class: `field-${name}`, value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) })
     },
@@ -125,6 +129,22 @@ describe('ScreenStack', () => {
     await act(tabs[3].trigger('click'))
     expect(nav.top.value?.path).toBe('pages/agents/agents')
     expect(wrapper.find('.tab-bar__item[aria-selected="true"]').text()).toBe('代理')
+    wrapper.unmount()
+  })
+})
+
+describe('first load and re-reads', () => {
+  it('a screen loads once when it opens and reads again each time it comes back on top, never twice on the first show', async () => {
+    reads.length = 0
+    const { nav, wrapper, act } = await mountStack('/pages/index/index')
+    expect(reads).toEqual(['index load'])
+    await act(nav.navigateTo('/pages/orders/detail?id=1'))
+    await act(nav.navigateBack())
+    await act(nav.switchTab('/pages/profile/profile'))
+    await act(nav.switchTab('/pages/index/index'))
+    nav.setAppVisible(false)
+    nav.setAppVisible(true)
+    expect(reads).toEqual(['index load', 'detail load', 'index again', 'profile load', 'index again', 'index again'])
     wrapper.unmount()
   })
 })

@@ -37,6 +37,17 @@ export function onLoad(fn: (query: Query) => void): void {
 export function onShow(fn: () => void): void {
   register('show', fn)
 }
+/**
+ * The screen came on top again: every show after the first. A screen re-reads here what its
+ * onLoad read first, so the first show does not read it twice.
+ */
+export function onShowAgain(fn: () => void): void {
+  let shown = false
+  onShow(() => {
+    if (shown) fn()
+    shown = true
+  })
+}
 /** The screen was covered, or the app went to the background. */
 export function onHide(fn: () => void): void {
   register('hide', fn)

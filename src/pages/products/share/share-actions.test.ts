@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { showLoading, toast } from '@/platform/feedback'
 import { ok, settle, useFakeApi } from '@/testing'
@@ -14,6 +14,10 @@ vi.mock('./product-share.vue', async (orig) => {
 })
 
 const api = useFakeApi({ '/getslogan': ok('<p>好卡推荐</p>') })
+
+// Compiling the sheet and all it imports takes seconds on a busy machine: done here, outside the
+// test's time, by loading the real module past the mock (which counts only the app's own fetches).
+beforeAll(() => vi.importActual('./product-share.vue'), 60_000)
 const PRODUCT = { id: '1001', shop_name: '卡1001' }
 
 describe('the sharing actions of a list', () => {
