@@ -37,7 +37,7 @@ export const routes: RouteRecord[] = [
     title: '邀请加盟',
     customBar: true,
     enablePullDownRefresh: true,
-    backgroundColor: '#F5F6F7',
+    backgroundColor: 'var(--app-bg-alt)',
     load: () => import('./pages/agents/invite.vue'),
   },
   { path: 'pages/profile/profile', title: '我的', tabIndex: 4, load: () => import('./pages/profile/profile.vue') },
@@ -78,10 +78,6 @@ export const routes: RouteRecord[] = [
 ]
 
 export const tabBar: TabBarSettings = {
-  color: '#65686E',
-  selectedColor: '#2660DC',
-  backgroundColor: '#FFFFFF',
-  borderStyle: '#000000',
   height: 50,
   fontSize: 10,
   iconWidth: 24,

@@ -160,6 +160,23 @@ describe('paged-list', () => {
     expect([list.rows(), list.wrapper.find('.load-failed').exists()]).toEqual([30, false])
   })
 
+  it('with a pending time, a reach soon after a next page asks nothing, and is looked at again when the time is over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const list = mountList({ area: 1200, props: { pendingMs: 500 } })
+      await list.start()
+      // Page 2 came by itself (the area was not full) and still leaves the area short.
+      expect(list.asked).toEqual([1, 2])
+      await vi.advanceTimersByTimeAsync(499)
+      expect(list.asked).toEqual([1, 2])
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+      expect([list.rows(), list.asked]).toEqual([30, [1, 2, 3]])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('asks nothing more while hidden', async () => {
     const list = mountList({ area: 1200 })
     list.hide()
@@ -183,6 +200,7 @@ describe('paged-list', () => {
     ['untilEnd: the footer while more may follow', { footer: 'untilEnd' }, 45, 'more', false],
     ['loading: no footer once loaded', { footer: 'loading' }, 45, null, false],
     ['an empty answer shows the empty text', { footer: 'untilEnd' }, 0, null, true],
+    ['always: an empty answer shows the empty text alone, without the footer', {}, 0, null, true],
   ])('%s', async (_name, props, total, footer, empty) => {
     const list = mountList({ total, props, area: 100 })
     await list.start()

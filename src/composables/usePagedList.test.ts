@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { RequestError } from '@/utils/request'
+import { RequestAborted, RequestError } from '@/utils/request'
 import { usePagedList, type PagedList, type PagedListOptions, type PageReply } from './usePagedList'
 
 function deferred<T>() {
@@ -250,5 +250,28 @@ describe('usePagedList', () => {
     await loading
     await settle()
     expect(pager.list.value).toEqual([])
+  })
+
+  it('aborts the signal of a run that a fresh load replaced, and of the last run when its screen goes; an aborted run is told to no one', async () => {
+    const scope = effectScope()
+    const signals: AbortSignal[] = []
+    const onError = vi.fn()
+    // Pages that wait for ever, failing only when called off, as the request layer does.
+    const pending = (_page: number, _size: number, signal: AbortSignal) => {
+      signals.push(signal)
+      return new Promise<PageReply<number>>((_, reject) => signal.addEventListener('abort', () => reject(new RequestAborted())))
+    }
+    const pager = scope.run(() => usePagedList(pending, { onError }))!
+    const first = pager.reload()
+    const second = pager.reload()
+    // A next page asked for meanwhile joins nothing and aborts nothing.
+    await pager.loadMore()
+    expect(signals.map((s) => s.aborted)).toEqual([true, false])
+    await first
+    expect([pager.status.value, pager.failed.value]).toEqual(['loading', false])
+    scope.stop()
+    await second
+    expect(signals.map((s) => s.aborted)).toEqual([true, true])
+    expect(onError).not.toHaveBeenCalled()
   })
 })

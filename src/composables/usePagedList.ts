@@ -2,12 +2,15 @@
  * The paging of every list screen. Pair it with `components/paged-list.vue`, which draws the
  * records, the empty text and the footer, and calls `loadMore` and `refresh` for the agent:
  *
- *   const notices = usePagedList(async (page, limit) => {
- *     const res = await get('/notices', { page, limit, sort: 'DESC' })
+ *   const agents = usePagedList(async (page, limit, signal) => {
+ *     const res = await agentService.getAgents({ page, limit }, { signal })
  *     return { list: res.data, total: res.total }
  *   })
- *   onMounted(notices.reload)
- *   // <PagedList :pager="notices" empty-text="暂无通知公告"><template #item="{ item }">…</template></PagedList>
+ *   onMounted(agents.reload)
+ *   // <PagedList :pager="agents" empty-text="暂无代理"><template #item="{ item }">…</template></PagedList>
+ *
+ * `signal` aborts when the run is replaced (a fresh load over it) or the screen is gone: hand it to
+ * the requests of the page, and ask for nothing more once it has aborted.
  */
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { LoadMoreStatus } from '@/components/load-more-text'
@@ -64,8 +67,8 @@ export interface PagedList<T> {
   /** Counts the fresh loads started; the list goes back to its top on each. */
   fresh: Readonly<Ref<number>>
   /**
-   * A fresh load: page 1 replaces the list. It takes over from a running load, whose reply is
-   * then dropped, so the list always ends up matching the newest choice.
+   * A fresh load: page 1 replaces the list. It takes over from a running load, whose signal aborts
+   * and whose reply is dropped, so the list always ends up matching the newest choice.
    */
   reload(): Promise<void>
   /** The next page, when the status is `more`; ignored while a load runs or after the last page. */
@@ -79,13 +82,17 @@ function wholeNumber(value: unknown): number {
   return Number.isNaN(n) ? 0 : n
 }
 
+/** Fetches one page; `signal` aborts once the run it belongs to was replaced or its screen is gone. */
+export type FetchPage<T> = (page: number, pageSize: number, signal: AbortSignal) => Promise<PageReply<T>>
+
 /**
  * A paged list with one status value, where the newest request wins. A page that brought records
  * moves the page number on; an empty or failed page leaves it, so it is asked for again.
- * The server's "未找到相关结果" is an empty answer, not a failure.
+ * The server's "未找到相关结果" is an empty answer, not a failure; a run that was replaced is
+ * neither: whatever it ends with is dropped.
  */
 export function usePagedList<T>(
-  fetchPage: (page: number, pageSize: number) => Promise<PageReply<T>>,
+  fetchPage: FetchPage<T>,
   options: PagedListOptions = {},
 ): PagedList<T> {
   const {
@@ -102,10 +109,9 @@ export function usePagedList<T>(
   const failed = ref(false)
   const page = ref(1)
   const fresh = ref(0)
-  /** The load whose reply counts; a newer one makes older replies stale. */
-  let current = 0
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  /** The run whose reply counts; a newer one aborts it. */
+  let current: AbortController | null = null
+  if (getCurrentScope()) onScopeDispose(() => current?.abort())
 
   function followed(reply: PageReply<T>, records: T[]): boolean {
     if (hasMore === 'mark') return reply.more === true
@@ -114,18 +120,21 @@ export function usePagedList<T>(
   }
 
   async function run(target: number): Promise<void> {
-    const mine = ++current
+    current?.abort()
+    const mine = new AbortController()
+    current = mine
+    const { signal } = mine
     status.value = 'loading'
     failed.value = false
     try {
-      const reply = await fetchPage(target, pageSize)
-      if (mine !== current || !alive) return
+      const reply = await fetchPage(target, pageSize, signal)
+      if (signal.aborted) return
       const records = Array.isArray(reply?.list) ? reply.list : []
       list.value = target === 1 ? [...records] : [...list.value, ...records]
       if (records.length > 0) page.value = target + 1
       status.value = followed(reply, records) ? 'more' : 'noMore'
     } catch (error) {
-      if (mine !== current || !alive) return
+      if (signal.aborted) return
       if (error instanceof Error && error.message === NO_RESULTS) {
         if (target === 1) list.value = []
         status.value = 'noMore'

@@ -43,6 +43,11 @@ export type * from './types'
 
 type Id = string | number | null | undefined
 
+/** Per call: `signal` calls the request off (a list run that was replaced). */
+export interface CallOptions {
+  signal?: AbortSignal
+}
+
 export const messageService = {
   /** GET /notices: `page` 1 and `limit` 10 unless given. */
   getNotices(params: NoticeQuery = {}): Promise<Envelope<ArticleRecord[]>> {
@@ -101,14 +106,14 @@ function pathWithQuery(path: string, query: Record<string, unknown>): string {
 
 export const productService = {
   /** GET /lists with the caller's filters. */
-  getProducts(params: Given<ProductQuery> = {}): Promise<ProductPage> {
-    return get<ProductRecord[], { showIds?: string }>('/lists', params)
+  getProducts(params: Given<ProductQuery> = {}, { signal }: CallOptions = {}): Promise<ProductPage> {
+    return request<ProductRecord[], { showIds?: string }>({ url: '/lists', method: 'GET', data: params, signal })
   },
 
   /** GET /list; `silent` suppresses the refusal toast. */
-  async getProductDetail(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope<ProductRecord>> {
+  async getProductDetail(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<ProductRecord>> {
     requireAll('产品ID不能为空', id)
-    return request({ url: '/list', method: 'GET', data: { id }, silent })
+    return request({ url: '/list', method: 'GET', data: { id }, silent, signal })
   },
 
   /** GET /getslogan: server-written sales copy for a product. */
@@ -167,13 +172,13 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 
 export const orderService = {
   /** GET /selforders: orders of the agent's own shop. */
-  getSelfOrders(params: Given<OrderQuery> = {}): Promise<Envelope<OrderRecord[]>> {
-    return get('/selforders', params)
+  getSelfOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
+    return request({ url: '/selforders', method: 'GET', data: params, signal })
   },
 
   /** GET /theyorders: orders of the downstream agents. */
-  getTheyOrders(params: Given<OrderQuery> = {}): Promise<Envelope<OrderRecord[]>> {
-    return get('/theyorders', params)
+  getTheyOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
+    return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
   async getSelfOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
@@ -261,13 +266,13 @@ export const orderService = {
 
 export const agentService = {
   /** GET /agents with the caller's filters. */
-  getAgents(params: Given<AgentQuery> = {}): Promise<Envelope<AgentRecord[]>> {
-    return get('/agents', params)
+  getAgents(params: Given<AgentQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<AgentRecord[]>> {
+    return request({ url: '/agents', method: 'GET', data: params, signal })
   },
 
-  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for twenty at once). */
-  getAgent(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope<AgentDetail>> {
-    return request({ url: '/getagent', method: 'GET', data: { id }, silent })
+  /** GET /getagent; `silent` suppresses the refusal toast (a list asks for many at once). */
+  getAgent(id: Id, { silent = false, signal }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<AgentDetail>> {
+    return request({ url: '/getagent', method: 'GET', data: { id }, silent, signal })
   },
 
   getAgentStats(id: Id): Promise<Envelope<AgentStats>> {

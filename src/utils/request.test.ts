@@ -6,7 +6,7 @@ import { reLaunch } from '@/platform/navigation'
 import { setItem } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { expired, refused, useFakeApi, wireSignOut, type FakeReply } from '@/testing'
-import { get, post, request } from './request'
+import { get, post, request, RequestAborted } from './request'
 
 vi.mock('@/config', () => ({ config: { apiBaseUrl: 'http://127.0.0.1:8080/api', requestTimeout: 10000 } }))
 vi.mock('@/platform/feedback', () => ({ toast: vi.fn() }))
@@ -125,6 +125,26 @@ describe('no reply', () => {
     await vi.advanceTimersByTimeAsync(1)
     await expect(p).rejects.toThrow('网络请求失败')
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['before it is sent', true],
+    ['while its reply is on the way', false],
+  ])('called off %s: fails as aborted, with no toast, no log, and a late expired reply signs nothing out', async (_name, before) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const held = api.hold('/getuser')
+    const caller = new AbortController()
+    if (before) caller.abort()
+    const p = request({ url: '/getuser', signal: caller.signal })
+    p.catch(() => {})
+    for (let i = 0; i < 50 && !before && held.waiting === 0; i++) await vi.advanceTimersByTimeAsync(1)
+    caller.abort()
+    held.release(expired())
+    await expect(p).rejects.toBeInstanceOf(RequestAborted)
+    expect(api.sent).toHaveLength(before ? 0 : 1)
+    expect(toast).not.toHaveBeenCalled()
+    expect(log).not.toHaveBeenCalled()
+    expectSignedOut(false)
   })
 })
 

@@ -34,6 +34,8 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** Suppresses the refusal toast; sign-out still happens. */
   silent?: boolean
+  /** Calls the request off: the fetch is aborted and the request fails with `RequestAborted`. */
+  signal?: AbortSignal
 }
 
 /** A failed operation; the message is what screens show. */
@@ -47,6 +49,20 @@ export class RequestError extends Error {
     this.reply = reply
   }
 }
+
+/**
+ * A request its caller called off (its `signal` aborted). No toast and no log: nothing failed, the
+ * caller no longer wants the answer, and drops this rather than report it.
+ */
+export class RequestAborted extends Error {
+  constructor() {
+    super('aborted')
+    this.name = 'AbortError'
+  }
+}
+
+/** Whether `err` is a request its caller called off. */
+export const isAborted = (err: unknown): err is RequestAborted => err instanceof RequestAborted
 
 export const NETWORK_FAILED = '网络请求失败'
 export const TOKEN_EXPIRED = 'Token已过期'
@@ -102,12 +118,16 @@ function parseBody(text: string): Record<string, unknown> {
  * operation's `data` and `Extra` the top-level fields it adds, as its service declares them.
  */
 export async function request<T = unknown, Extra extends object = object>(options: RequestOptions): Promise<Envelope<T> & Extra> {
-  const { url, method = 'GET', data, header, silent = false } = options
+  const { url, method = 'GET', data, header, silent = false, signal } = options
+  if (signal?.aborted) throw new RequestAborted()
   // Read once: the reply is judged against the session this request was sent for.
   const token = tokenKey.get()
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.requestTimeout)
+  // One controller for the time-out and the caller (AbortSignal.any is too new for our engines).
+  const callOff = () => controller.abort()
+  signal?.addEventListener('abort', callOff)
   let status: number
   let text: string
   try {
@@ -120,10 +140,12 @@ export async function request<T = unknown, Extra extends object = object>(option
     status = res.status
     text = await res.text()
   } catch (err) {
+    if (signal?.aborted) throw new RequestAborted()
     console.error('Request failed:', err)
     throw new RequestError(NETWORK_FAILED)
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', callOff)
   }
 
   const body = parseBody(text)

@@ -31,9 +31,9 @@ async function openInvite(page: Page, user: 'demo' | 'newbie' = 'demo'): Promise
   await expect(screen(page, INVITE).getByRole('heading', { name: '我的代理等级' })).toBeVisible()
 }
 
-/** Scrolls the screen's own area until the card is loaded and in view; the list pages in by reaching the bottom. */
+/** Scrolls the list's own area until the card is loaded and in view; the list pages in by reaching the bottom. */
 async function findCard(page: Page, id: string): Promise<Locator> {
-  const scroller = screen(page, AGENTS).locator('.screen__scroll')
+  const scroller = screen(page, AGENTS).locator('.paged-list')
   // A reach right after a page has come in is let pass, so a reach that brought nothing is tried again.
   await expect(async () => {
     if ((await card(page, id).count()) > 0) return
@@ -67,18 +67,44 @@ test.describe('agent list', () => {
     await search.fill('1370001')
     await search.press('Enter')
     await expect(cards(page).first()).toBeVisible()
-    for (const phone of await cards(page).locator('p', { hasText: '手机号码：' }).allTextContents()) expect(phone).toContain('1370001')
+    // Each card's phone comes with its detail, asked for as the card comes near the screen.
+    for (let i = 0; i < (await cards(page).count()); i++) {
+      await cards(page).nth(i).scrollIntoViewIfNeeded()
+      await expect(cards(page).nth(i).locator('p', { hasText: '手机号码：' })).toContainText('1370001')
+    }
   })
 
   test('pages through forty agents twenty at a time; a refused detail shows 未设置', async ({ page }) => {
     await openAgents(page)
     await expect(cards(page)).toHaveCount(20)
+    const refusal = page.waitForResponse((r) => r.url().includes(`/getagent?id=${DETAIL_REFUSED}`))
     const refused = await findCard(page, DETAIL_REFUSED)
+    await refusal
     await expect(cards(page)).toHaveCount(40)
     await expect(list(page).getByText('没有更多数据了')).toBeVisible()
     await expect(refused).toContainText('代理姓名：未设置')
     await expect(refused).toContainText('手机号码：未设置')
     await expect(toastText(page, '代理资料暂不可查看')).toHaveCount(0)
+  })
+
+  test('asks the details of the cards near the screen only, each agent once, and fills the cards in as they come', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/getagent')) asked.push(url.searchParams.get('id') ?? '')
+    })
+    await openAgents(page)
+    await expect(cards(page).first()).toContainText(/手机号码：1\d{10}/)
+    const first = asked.length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(20)
+    const twentieth = cards(page).nth(19)
+    await twentieth.scrollIntoViewIfNeeded()
+    await expect(twentieth).toContainText(/手机号码：1\d{10}/)
+    expect(asked.length).toBeGreaterThan(first)
+    await cards(page).first().scrollIntoViewIfNeeded()
+    await page.waitForTimeout(300)
+    expect(new Set(asked).size).toBe(asked.length)
   })
 
   test("changes an agent's level and note, and both hold after a reload", async ({ page }) => {

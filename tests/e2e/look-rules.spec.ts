@@ -163,7 +163,7 @@ test.describe('floating buttons', () => {
   // newbie's downstream orders and agents are one short page each.
   for (const [route, tabName, list, fab] of [
     ['pages/orders/orders', '发展订单', '.paged-list', 'button[aria-label="客服"]'],
-    ['pages/agents/agents', null, '.screen__scroll', 'button.agents__fab'],
+    ['pages/agents/agents', null, '.paged-list', 'button.agents__fab'],
   ] as const) {
     test(`at the end of ${route} the last card’s buttons are clear of the floating button`, async ({ page }) => {
       await signInAs(page, 'newbie', `/${route}`)

@@ -385,7 +385,7 @@ test('screenshots at 375 × 812', async ({ page }) => {
   await shot('list')
   await page.locator('#photoPicker').click()
   await shot('list-filters-open')
-  await page.locator('.dropdown-mask').click()
+  await page.getByTestId('menu-overlay').click()
   await card(page, '1001').scrollIntoViewIfNeeded()
   await shot('card', card(page, '1001'))
   await card(page, '1001').getByRole('button', { name: '产品海报' }).click()

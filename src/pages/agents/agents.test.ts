@@ -3,12 +3,15 @@ import type { VueWrapper } from '@vue/test-utils'
 import { showModal, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { tokenKey } from '@/platform/keys'
-import { ok, refused, settle, useFakeApi, useScreens, type SentRequest } from '@/testing'
+import { ok, refused, scrollListToBottom, settle, useFakeApi, useScreens, type SentRequest } from '@/testing'
+import { nearScreen } from '@/testing/near-screen'
 import Agents from './agents.vue'
+import { DETAIL_LIMIT } from './use-agent-details'
 import { PENDING_MS } from './use-agent-list'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
+vi.mock('@/platform/near-screen', () => import('@/testing/near-screen').then((m) => m.nearScreenModule()))
 
 const ROUTE = '/pages/agents/agents'
 const agent = (id: number, fields: Record<string, string> = {}) => ({
@@ -51,7 +54,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('agent list paging', () => {
-  it('shows twenty agents once all their details are back, one detail request each', async () => {
+  it('shows twenty agents, each completed by one detail request', async () => {
     const { wrapper } = await open()
     expect(agentCalls().map((r) => r.line)).toEqual(['/agents?page=1&limit=20'])
     expect(api.sent.filter((r) => r.path === '/getagent').map((r) => r.query.id)).toHaveLength(20)
@@ -63,23 +66,24 @@ describe('agent list paging', () => {
 
   it('asks for the next page once per reach of the bottom, and again only after the pending mark clears', async () => {
     const screen = await open()
+    const reachBottom = () => scrollListToBottom(screen.wrapper.element)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    screen.reachBottom()
-    screen.reachBottom()
+    reachBottom()
+    reachBottom()
     await settle()
     expect(agentCalls().map((r) => r.query.page)).toEqual(['1', '2'])
     // The second page is in; a reach within the pending time asks nothing.
     await vi.advanceTimersByTimeAsync(PENDING_MS - 1)
-    screen.reachBottom()
+    reachBottom()
     await settle()
     expect(agentCalls()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
-    screen.reachBottom()
+    reachBottom()
     await settle()
     expect(agentCalls().map((r) => r.query.page)).toEqual(['1', '2', '3'])
     expect(screen.wrapper.findAll('[data-agent-id]')).toHaveLength(45)
     expect(screen.wrapper.text()).toContain('没有更多数据了')
-    screen.reachBottom()
+    reachBottom()
     await settle()
     expect(agentCalls()).toHaveLength(3)
   })
@@ -101,16 +105,28 @@ describe('agent list paging', () => {
     expect(card(wrapper, 1).text()).toContain('代理姓名：老客户')
   })
 
-  it.each([
-    ['nothing matches', refused('未找到相关结果'), undefined],
-    ['the server refuses', refused('系统繁忙'), '获取代理列表失败'],
-    ['the network fails', 'network-error' as const, '获取代理列表失败'],
-  ])('when %s the list says 暂无代理', async (_name, reply, message) => {
-    api.reply('/agents', reply)
+  it('says 暂无代理 alone when nothing matches', async () => {
+    api.reply('/agents', refused('未找到相关结果'))
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('暂无代理')
-    if (message) expect(toast).toHaveBeenLastCalledWith(message)
-    else expect(toast).not.toHaveBeenCalledWith('获取代理列表失败')
+    expect(wrapper.text()).not.toContain('没有更多数据了')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the server refuses', refused('系统繁忙')],
+    ['the network fails', 'network-error' as const],
+  ])('when %s the first page says 加载失败 with 重新加载, which loads it again', async (_name, reply) => {
+    api.reply('/agents', reply)
+    const { wrapper } = await open()
+    expect(toast).toHaveBeenLastCalledWith('获取代理列表失败')
+    expect(wrapper.get('.load-failed').text()).toBe('加载失败重新加载')
+    expect(wrapper.text()).not.toContain('暂无代理')
+    api.reply('/agents', roster(45))
+    await buttonText(wrapper, '重新加载').trigger('click')
+    await settle()
+    expect(wrapper.findAll('[data-agent-id]')).toHaveLength(20)
+    expect(agentCalls()).toHaveLength(2)
   })
 
   it('loads afresh with the current filters every time it is shown', async () => {
@@ -120,6 +136,78 @@ describe('agent list paging', () => {
     screen.show()
     await settle()
     expect(agentCalls().map((r) => r.line)).toEqual(['/agents?page=1&limit=20', '/agents?page=1&limit=20&isreal=2', '/agents?page=1&limit=20&isreal=2'])
+  })
+})
+
+describe('agent details on demand', () => {
+  const detailIds = () => api.sent.filter((r) => r.path === '/getagent').map((r) => Number(r.query.id))
+  const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
+
+  it('draws a page of 5000 agents before any detail answers, and asks only for the cards near the screen, six at a time, each agent once', async () => {
+    api.reply('/agents', ok(Array.from({ length: 5000 }, (_, i) => agent(40001 + i)), { total: '5000' }))
+    nearScreen.show(0, 15)
+    let held = api.hold('/getagent')
+    const { wrapper } = await open()
+    expect(wrapper.element.querySelectorAll('[data-agent-id]')).toHaveLength(5000)
+    expect(card(wrapper, 40001).text()).toContain('手机号码：未设置')
+    const inFlight: number[] = []
+    // Each round answers the requests on their way; the ones that follow are held in turn.
+    const answerAll = async () => {
+      for (let round = 0; round < 10 && held.waiting > 0; round++) {
+        inFlight.push(held.waiting)
+        const answered = held
+        held = api.hold('/getagent')
+        answered.release()
+        await settle()
+      }
+    }
+    await answerAll()
+    expect(Math.max(...inFlight)).toBe(DETAIL_LIMIT)
+    expect(detailIds()).toEqual(ids(40001, 15))
+    expect(card(wrapper, 40001).text()).toContain('手机号码：13740001')
+    expect(card(wrapper, 40016).text()).toContain('手机号码：未设置')
+
+    // A scroll far down asks for the cards there only; coming back asks nothing again.
+    nearScreen.show(3000, 8)
+    await settle()
+    await answerAll()
+    nearScreen.show(0, 15)
+    await settle()
+    expect(held.waiting).toBe(0)
+    expect(Math.max(...inFlight)).toBeLessThanOrEqual(DETAIL_LIMIT)
+    expect(detailIds()).toEqual([...ids(40001, 15), ...ids(43001, 8)])
+    held.release()
+  }, 120_000)
+
+  it('keeps the details it has across a fresh load, and asks again for one that failed', async () => {
+    nearScreen.show(0, 3)
+    api.reply('/getagent', (r) => (r.query.id === '30002' ? 'network-error' : detail(r)))
+    const screen = await open()
+    expect(detailIds()).toEqual(ids(30001, 3))
+    api.reply('/getagent', detail)
+    screen.show()
+    await settle()
+    expect(agentCalls()).toHaveLength(2)
+    expect(detailIds()).toEqual([...ids(30001, 3), 30002])
+    expect(card(screen.wrapper, 30001).text()).toContain('手机号码：13730001')
+    expect(card(screen.wrapper, 30002).text()).toContain('手机号码：13730002')
+  })
+
+  it('forgets the cards that left the screen before their turn, and asks nothing once the tab is gone', async () => {
+    nearScreen.show(0, 20)
+    const first = api.hold('/getagent')
+    const screen = await open()
+    expect(first.waiting).toBe(DETAIL_LIMIT)
+    nearScreen.show(10, 5)
+    const second = api.hold('/getagent')
+    first.release()
+    await settle()
+    expect(detailIds()).toEqual([...ids(30001, DETAIL_LIMIT), ...ids(30011, 5)])
+    screen.unload()
+    second.release()
+    await settle()
+    expect(detailIds()).toHaveLength(DETAIL_LIMIT + 5)
+    expect(console.warn).not.toHaveBeenCalled()
   })
 })
 

@@ -12,8 +12,8 @@ import { replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
 import type { useAgentList } from './use-agent-list'
 
-/** The one dropdown open on the screen: a filter, the search type, or a card's level or state list. */
-export type MenuKey = 'realName' | 'accountState' | 'searchType' | `level:${string}` | `state:${string}`
+/** The one dropdown of the screen's that is open: a filter, or a card's level or state list (the search type's is the search form's own). */
+export type MenuKey = 'realName' | 'accountState' | `level:${string}` | `state:${string}`
 
 const BARRING: Record<string, string> = {
   '1': '设为「禁止发展」后，该代理将不能再发展下级代理。确定修改吗？',

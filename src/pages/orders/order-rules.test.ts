@@ -3,13 +3,11 @@ import {
   applicationUrl,
   decodeEscapes,
   detailUrl,
-  emptyListToast,
   findApplication,
   flagImage,
   flagNumber,
   isLongOrderNumber,
   listQuery,
-  noResultToast,
   normaliseHost,
   parseOrderTime,
   paymentLink,
@@ -54,16 +52,6 @@ describe('list queries', () => {
     ['an unknown field index searches by order number', filter({ keyword: 'TV1', field: 9 }), 1, { page: 1, limit: 10, id: 'TV1' }],
   ])('%s', (_, f, page, query) => {
     expect(listQuery(f, page)).toEqual(query)
-  })
-
-  it.each([
-    [filter({ status: '已发货', keyword: 'x' }), '暂无已发货状态的订单', '暂无已发货状态的订单'],
-    [filter({ keyword: 'x' }), '未找到相关订单', '暂无相关订单'],
-    [filter({ keyword: '  ' }), '暂无相关订单', '暂无相关订单'],
-    [filter(), '暂无相关订单', '暂无相关订单'],
-  ])('%j: an empty page toasts %s, the empty answer %s', (f, empty, refused) => {
-    expect(emptyListToast(f)).toBe(empty)
-    expect(noResultToast(f)).toBe(refused)
   })
 
   it.each([

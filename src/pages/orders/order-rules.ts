@@ -56,17 +56,6 @@ export function listQuery(filter: ListFilter, page: number, limit = 10): OrderQu
   return query
 }
 
-/** The toast of a fresh load that found nothing. */
-export function emptyListToast(filter: Pick<ListFilter, 'status' | 'keyword'>): string {
-  if (filter.status !== '') return `暂无${filter.status}状态的订单`
-  return filter.keyword.trim() !== '' ? '未找到相关订单' : '暂无相关订单'
-}
-
-/** The toast of a fresh load the server refused with its empty answer. */
-export function noResultToast(filter: Pick<ListFilter, 'status'>): string {
-  return filter.status !== '' ? `暂无${filter.status}状态的订单` : '暂无相关订单'
-}
-
 /** Order numbers past 20 characters get the smaller font. */
 export const isLongOrderNumber = (orderId: unknown) => [...asText(orderId)].length > 20
 

@@ -102,12 +102,12 @@ describe('order list pages', () => {
   })
 
   it.each([
-    ['a status with an empty page', { status: '已发货' }, ok([], { total: 0 }), '暂无已发货状态的订单'],
-    ['a keyword with an empty page', { keyword: '张' }, ok([], { total: 0 }), '未找到相关订单'],
-    ['a keyword the server finds nothing for', { keyword: '张' }, refused('未找到相关结果'), '暂无相关订单'],
-    ['a status the server finds nothing for', { status: '已发货' }, refused('未找到相关结果'), '暂无已发货状态的订单'],
-    ['nothing chosen, an empty page', {}, ok([], { total: 0 }), '暂无相关订单'],
-  ])('toasts for 2 s after %s', async (_, choice: { status?: string; keyword?: string }, reply, text) => {
+    ['a status with an empty page', { status: '已发货' }, ok([], { total: 0 })],
+    ['a keyword with an empty page', { keyword: '张' }, ok([], { total: 0 })],
+    ['a keyword the server finds nothing for', { keyword: '张' }, refused('未找到相关结果')],
+    ['a status the server finds nothing for', { status: '已发货' }, refused('未找到相关结果')],
+    ['nothing chosen, an empty page', {}, ok([], { total: 0 })],
+  ])('says 暂无订单 alone after %s: no toast, no footer', async (_, choice: { status?: string; keyword?: string }, reply) => {
     const w = open()
     await settle()
     api.reply('/selforders', reply)
@@ -121,8 +121,10 @@ describe('order list pages', () => {
       await button(w, '全部').trigger('click')
     }
     await settle()
-    expect(toast).toHaveBeenCalledWith(text, { duration: 2000 })
+    expect(listLines()).toHaveLength(2)
+    expect(toast).not.toHaveBeenCalled()
     expect(w.text()).toContain('暂无订单')
+    expect(w.text()).not.toContain('没有更多数据了')
   })
 
   it('toasts the message of any other failed fresh load', async () => {
@@ -159,6 +161,18 @@ describe('order list pages', () => {
     expect(cards(w).map((c) => c.attributes('data-order-id'))).toEqual(['TV1001'])
     expect(api.lines().filter((l) => l.startsWith('GET /list'))).toEqual(['GET /list?id=NEW'])
     expect(w.find('[data-group="init"]').classes()).toContain('filter__group--on')
+  })
+
+  it('toasts nothing for the failure of a load that a newer one replaced', async () => {
+    const held = api.hold('/selforders', 1)
+    const w = open()
+    await settle()
+    await button(w, '全部').trigger('click')
+    await settle()
+    held.release('network-error')
+    await settle()
+    expect(toast).not.toHaveBeenCalled()
+    expect(cards(w)).toHaveLength(3)
   })
 
   it('ignores a next page asked for while a load runs', async () => {

@@ -8,7 +8,7 @@ import { config } from '@/config'
 import { usePagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
 import { orderService, productService } from '@/services'
-import { emptyListToast, listQuery, noResultToast, type ListFilter, type OrderRecord } from './order-rules'
+import { listQuery, type ListFilter, type OrderRecord } from './order-rules'
 import { replyMessage } from '@/utils/reply-message'
 import { NO_RESULTS } from '@/utils/request'
 import { asRecord, isRecord } from '@/utils/values'
@@ -26,38 +26,28 @@ export interface OrderCardEvents {
   remind: [order: ShownOrder]
 }
 
-const EMPTY_TOAST_MS = 2000
-
 export function useOrderList() {
   const filter = reactive<ListFilter>({ kind: 'self', keyword: '', field: 0, status: '', flag: '' })
   const images = createProductImages(
     async (id) => asRecord((await productService.getProductDetail(id, { silent: true })).data).shop_img,
     config.shopHost,
   )
-  // Every page request counts; one overtaken by a newer request neither looks up pictures nor toasts.
-  let requests = 0
 
-  async function fetchPage(page: number, limit: number) {
-    const mine = ++requests
+  async function fetchPage(page: number, limit: number, signal: AbortSignal) {
     const asked: ListFilter = { ...filter }
     const query = listQuery(asked, page, limit)
     let reply
     try {
-      reply = await (asked.kind === 'self' ? orderService.getSelfOrders(query) : orderService.getTheyOrders(query))
+      reply = await (asked.kind === 'self' ? orderService.getSelfOrders(query, { signal }) : orderService.getTheyOrders(query, { signal }))
     } catch (err) {
-      if (mine === requests && page === 1) {
-        const nothing = err instanceof Error && err.message === NO_RESULTS
-        toast(nothing ? noResultToast(asked) : replyMessage(err, '获取订单列表失败'), { duration: nothing ? EMPTY_TOAST_MS : 1500 })
-      }
+      // A run that a newer one replaced says nothing; an empty answer is the list's own empty text.
+      const nothing = err instanceof Error && err.message === NO_RESULTS
+      if (!signal.aborted && page === 1 && !nothing) toast(replyMessage(err, '获取订单列表失败'), { duration: 1500 })
       throw err
     }
     const records = (Array.isArray(reply.data) ? reply.data : []).filter(isRecord) as OrderRecord[]
-    if (mine !== requests) return { list: [] as ShownOrder[], total: 0 }
-    if (records.length === 0) {
-      if (page === 1) toast(emptyListToast(asked), { duration: EMPTY_TOAST_MS })
-      // An empty page ends the paging, whatever the count says.
-      return { list: [] as ShownOrder[], total: 0 }
-    }
+    // An empty page ends the paging, whatever the count says; a replaced run looks no pictures up.
+    if (records.length === 0 || signal.aborted) return { list: [] as ShownOrder[], total: 0 }
     return { list: await images.withImages(records), total: reply.total }
   }
 

@@ -50,8 +50,3 @@ export const CARRIERS: CarrierTab[] = [
   { key: 'mobile', label: '中国移动', operator: '中国移动', icon: '/static/images/carrier-mobile.png' },
   { key: 'broadcast', label: '中国广电', operator: '中国广电', icon: '/static/images/carrier-broadcast.png' },
 ]
-
-/** Where the dropdown opens: under the trigger, its width at least 120 px. */
-export function dropdownPosition(rect: Pick<DOMRect, 'left' | 'bottom' | 'width'>): { top: number; left: number; width: number } {
-  return { top: rect.bottom, left: rect.left, width: Math.max(rect.width, 120) }
-}

@@ -20,18 +20,21 @@ export function useProductList() {
   const filters = reactive<ProductFilters>({ operator: '', sort: '', setrule: '', selectnumber: '', shopphoto: '', shopname: '' })
 
   const products = usePagedList<ProductRecord>(
-    async (page, limit) => {
-      const res = await productService.getProducts({
-        page,
-        limit,
-        setrule: filters.setrule,
-        selectnumber: filters.selectnumber,
-        shopphoto: filters.shopphoto,
-        shopname: filters.shopname,
-        status: '1',
-        operator: filters.operator,
-        sort: filters.sort,
-      })
+    async (page, limit, signal) => {
+      const res = await productService.getProducts(
+        {
+          page,
+          limit,
+          setrule: filters.setrule,
+          selectnumber: filters.selectnumber,
+          shopphoto: filters.shopphoto,
+          shopname: filters.shopname,
+          status: '1',
+          operator: filters.operator,
+          sort: filters.sort,
+        },
+        { signal },
+      )
       if (!Array.isArray(res.data)) {
         // A reply without records ends the paging; its message, if any, says why.
         const message = replyMessage(res, '')

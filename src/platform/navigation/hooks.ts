@@ -5,6 +5,7 @@
 import { computed, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue'
 import type { BackPressHandler, HookName, Navigator, Screen } from './navigator'
 import type { Query } from './query'
+import { DEFAULT_REACH_BOTTOM_DISTANCE } from './routes'
 
 export interface ScreenContext {
   screen: Screen
@@ -83,6 +84,8 @@ export interface ScreenHandle {
   fullPath: string
   /** True while this screen is on top and the app is in the foreground. */
   isTop: ComputedRef<boolean>
+  /** The route's reached-bottom distance, in px. */
+  reachBottomDistance: number
   setTitle(title: string): void
   stopPullDownRefresh(): void
 }
@@ -97,6 +100,7 @@ export function useScreen(): ScreenHandle {
     query: screen?.query ?? {},
     fullPath: screen?.fullPath ?? '',
     isTop: computed(() => (ctx?.navigator ? ctx.navigator.top.value === screen : true)),
+    reachBottomDistance: screen?.route.onReachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE,
     setTitle(title: string) {
       if (screen) screen.title = title
     },

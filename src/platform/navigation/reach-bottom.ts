@@ -52,6 +52,8 @@ export interface ReachBottomWatch {
   check(): void
   /** Back to the top of the area, as for a new list; the next arrival at the bottom fires. */
   scrollToTop(): void
+  /** Forgets the last arrival, so the next check within reach fires. */
+  reset(): void
   stop(): void
 }
 
@@ -77,6 +79,7 @@ export function watchReachBottom(
       area.scrollTop = 0
       rule.reset()
     },
+    reset: () => rule.reset(),
     stop() {
       area.removeEventListener('scroll', check)
       resize?.disconnect()

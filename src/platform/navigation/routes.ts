@@ -12,6 +12,7 @@ export interface RouteRecord {
   enablePullDownRefresh?: boolean
   /** Distance from the bottom, in px, at which reached-bottom fires. */
   onReachBottomDistance?: number
+  /** The page background, a colour token of the theme (`var(--app-bg-alt)`); the theme's page background by default. */
   backgroundColor?: string
   /**
    * Where the system bar's back arrow leads when the screen stands alone on the stack (opened
@@ -28,11 +29,8 @@ export interface TabItem {
   activeIcon: string
 }
 
+/** The tab bar's layout; its colours are the theme's (`--app-tabbar-*`). */
 export interface TabBarSettings {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderStyle: string
   height: number
   fontSize: number
   iconWidth: number
@@ -42,7 +40,7 @@ export interface TabBarSettings {
 
 /** The platform's reached-bottom distance for routes that set none. */
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
-export const PAGE_BACKGROUND = '#F8F8F8'
+export const PAGE_BACKGROUND = 'var(--app-bg)'
 
 export interface StackSettings {
   routes: RouteRecord[]
