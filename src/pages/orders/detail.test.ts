@@ -121,6 +121,28 @@ describe('what the detail shows', () => {
     expect(button(w, '复制提醒') !== undefined).toBe(offersLink)
   })
 
+  it.each([
+    ['待处理', true],
+    ['已提交', true],
+    ['审核中', true],
+    ['待传照片', true],
+    ['待发货', true],
+    ['已发货', true],
+    ['已激活', true],
+    ['已首冲', true],
+    ['已结算', false],
+    ['审核失败', false],
+    ['订单终止', false],
+  ])('an unpaid order in %s asks for payment: %s', async (order_status, open_) => {
+    api.reply('/selforder', ok(record({ order_status, paynum: '50.00', ispay: '0', status: '' })))
+    const w = open()
+    await settle()
+    expect(rowText(w, '支付状态')).toContain(open_ ? '未支付' : '无需支付')
+    expect(rowText(w, '支付金额')).toContain('¥50.00')
+    expect(button(w, '复制支付链接') !== undefined).toBe(open_)
+    expect(button(w, '复制提醒') !== undefined).toBe(open_)
+  })
+
   it('hides the copy control of an empty value', async () => {
     api.reply('/selforder', ok(record({ plan_mobile: '', api_reason: '', order_IDCard: '' })))
     const w = open()

@@ -338,6 +338,19 @@ describe('recheck, customer service and reminders', () => {
     expect(cards(w)[0].text()).not.toContain('客服')
   })
 
+  it('tags as waiting, with a reminder, only a shipped order or one awaiting photos; an ended one never', async () => {
+    const STATUSES = ['待处理', '已提交', '审核中', '待传照片', '待发货', '已发货', '已激活', '已首冲', '已结算', '审核失败', '订单终止']
+    const old = { s_time: '2000-01-01 09:00:00', paynum: '50.00', ispay: '0' }
+    api.reply('/selforders', ok(STATUSES.map((order_status, k) => order(k + 1, { ...old, order_status })), { total: STATUSES.length }))
+    const w = open()
+    await settle()
+    const asking = cards(w)
+      .filter((c) => /已等待\d+天/.test(c.text()) || c.findAll('button').some((b) => b.text() === '复制提醒'))
+      .map((c) => c.find('.order__status').text())
+    expect(asking).toEqual(['待传照片', '已发货'])
+    expect(w.text()).not.toContain('复制支付链接')
+  })
+
   it('tags an own order that waits on its customer, and copies a reminder with the upload link', async () => {
     const old = '2000-01-01 09:00:00'
     api.reply('/selforders', ok([order(1, { order_status: '待传照片', s_time: old }), order(2, { order_status: '待传照片', s_time: '不详' })], { total: 2 }))
