@@ -269,7 +269,7 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await expect(record).toHaveCount(1)
   await expect(record).toContainText('¥100.00')
   await expect(record).toContainText('待审核')
-  await expect(record).toContainText('账号: 支付宝 l***e')
+  await expect(record).toContainText('账号: 支付宝 lix***@alipay.example')
 
   await expect(record).toContainText('手续费: ¥1.00')
   await expect(record).toContainText('提现前余额: ¥500.00')
@@ -487,7 +487,7 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
     await loadAll(records)
     await expect(cards).toHaveCount(all.length)
     const lines = await cards.locator('.record__account').allInnerTexts()
-    expect(lines).toEqual(all.map((r) => (r.tx_methon === '1' ? '账号: 支付宝 z***e' : '账号: 银行卡 6***5')))
+    expect(lines).toEqual(all.map((r) => (r.tx_methon === '1' ? '账号: 支付宝 zha***@alipay.example' : '账号: 银行卡 622***3445')))
     await expect(records).not.toContainText('6222020200112233445')
     await expect(records).not.toContainText('zhangxm@alipay.example')
     await records.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))
