@@ -114,7 +114,7 @@ it('says where the money went: the method and the account masked, never the acco
     '账号: 银行卡 622***3445',
     '账号: 支付宝 zha***@alipay.example',
     // No method on the record: the account alone.
-    '账号: a***c',
+    '账号: ***@b.c',
   ])
   expect(wrapper.text()).not.toContain('6222020200112233445')
   expect(wrapper.text()).not.toContain('zhangxm@alipay.example')

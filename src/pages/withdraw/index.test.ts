@@ -188,7 +188,8 @@ describe('the signing gate', () => {
       content: '提现前需要完成电子签约和人脸验证，请先前往收款账户页面处理。',
       confirmText: '去签约',
     })
-    expect(navigateTo).toHaveBeenCalledWith('/pages/account/payment')
+    // The payment screen is told to come back here, where the form waits.
+    expect(navigateTo).toHaveBeenCalledWith('/pages/account/payment?from=withdraw')
     expect(s.applications()).toEqual([])
   })
 
