@@ -207,7 +207,11 @@ test('cancels an unpaid order once asked; then neither the detail nor, back on t
   await expect(detail(page).getByRole('button', { name: '复制支付链接' })).toHaveCount(0)
   await expect(detail(page).getByRole('button', { name: '复制提醒' })).toHaveCount(0)
   await expect(detail(page).locator('.detail__bar')).toHaveCount(0)
-  await shot?.('detail-terminated')
+  if (shot) {
+    await expect(toastText(page, '操作成功')).toBeHidden()
+    await row(page, '支付金额').scrollIntoViewIfNeeded()
+    await shot('detail-terminated')
+  }
 
   let listReads = 0
   page.on('request', (r) => void (r.url().includes('/api/selforders') && listReads++))
