@@ -181,6 +181,15 @@ const SUBMITS: Record<string, Submit> = {
       await settle()
     },
   },
+  '禁止推广 (state of an agent)': {
+    screen: Agents,
+    url: '/pages/agents/agents',
+    path: '/doagent',
+    ready: async (w) => {
+      await w.get('.agent-card__state').trigger('click')
+      await settle()
+    },
+  },
   '确定 (agent note)': {
     screen: Agents,
     url: '/pages/agents/agents',
@@ -243,6 +252,16 @@ const SUBMITS: Record<string, Submit> = {
   },
 }
 
+/** The submits that ask first, with the title of their question. */
+const CONFIRMED: Record<string, string> = {
+  付款: '确认付款',
+  取消订单: '取消订单',
+  通过审核: '通过审核',
+  完成订单: '完成订单',
+  确认提现: '确认提现',
+  '禁止推广 (state of an agent)': '确认修改状态',
+}
+
 /** The submits of a popup that closes on success. */
 const POPUP_SUBMITS = ['确定添加', '确定修改 (level)', '确定 (agent note)', '确定 (order flag)', '确认 (order rejection)', '确认 (price)']
 
@@ -258,6 +277,8 @@ describe('two taps on a money or account submit', () => {
     screen?.unload()
     screen = null
     localStorage.clear()
+    // Answers a test queued and never used go with it.
+    vi.mocked(showModal).mockReset()
   })
 
   /** Mounts the screen of a submit and brings it to where its button sends; the button's text. */
@@ -307,6 +328,42 @@ describe('two taps on a money or account submit', () => {
     await ready?.(screen!.wrapper)
     await settle()
     expect(button(text)?.disabled, 'the submit of the popup shown again').toBe(false)
+  })
+
+  it.each(Object.keys(CONFIRMED))('"%s" asks once for two taps, sends nothing when cancelled and one request when confirmed', async (key) => {
+    const { path, ready } = SUBMITS[key]!
+    const text = await readyToSend(key)
+    const before = api.sent.length
+    const sent = () => api.sent.slice(before).filter((r) => r.path === path)
+    const answers: Array<(r: { confirm: boolean; cancel: boolean }) => void> = []
+    for (let i = 0; i < 2; i++) vi.mocked(showModal).mockImplementationOnce(() => new Promise((resolve) => answers.push(resolve)))
+    const tapTwice = async () => {
+      tap(text)
+      await flushPromises()
+      if (button(text)) tap(text)
+      await settle()
+    }
+
+    await tapTwice()
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => o.title)).toEqual([CONFIRMED[key]])
+    answers[0]!({ confirm: false, cancel: true })
+    await settle()
+    expect(sent(), 'sent after 取消').toHaveLength(0)
+
+    await ready?.(screen!.wrapper)
+    await settle()
+    await tapTwice()
+    expect(showModal).toHaveBeenCalledTimes(2)
+    const held = api.hold(path)
+    answers[1]!({ confirm: true, cancel: false })
+    await settle()
+    if (button(text)) tap(text)
+    await settle()
+    expect(held.waiting, 'requests on their way').toBe(1)
+    held.release(ok({ authUrl: '' }, { msg: '成功' }))
+    await settle()
+    expect(sent()).toHaveLength(1)
+    expect(showModal).toHaveBeenCalledTimes(2)
   })
 
   it('"退出登录" asks once and signs out once', async () => {

@@ -1,5 +1,5 @@
 /** Device-side rules of the withdrawal and payment account forms; the server judges the rest. */
-import { isPlainAmount, toFen } from './money'
+import { formatMoney, isPlainAmount, toFen } from './money'
 import { asText } from './values'
 
 export type PayoutMethod = 'alipay' | 'bank'
@@ -51,12 +51,33 @@ export function isPayeeFormComplete(f: PayeeForm): boolean {
 }
 
 /**
- * A payee account as a record shows it: the first and the last character with "***" between, so
- * the agent recognises the account and a bystander learns little; "***" for two characters or
- * fewer, "" for none.
+ * A payee account as the records and the withdrawal question show it, so the agent recognises it
+ * and a bystander learns little: an e-mail style account keeps the first three characters of its
+ * name (one of a short name, none of a single letter), "***" and the whole "@" part
+ * ("wan***@alipay.example"); anything else, a card or a phone number, keeps its first three and last
+ * four characters ("622***3445") once it is longer than seven, else its first and last around "***";
+ * "***" for two characters or fewer, "" for none.
  */
 export function maskAccount(account: unknown): string {
   const chars = Array.from(asText(account).trim())
   if (chars.length === 0) return ''
+  const at = chars.indexOf('@')
+  if (at > 0 && at < chars.length - 1) {
+    const kept = at > 3 ? 3 : at > 1 ? 1 : 0
+    return `${chars.slice(0, kept).join('')}***${chars.slice(at).join('')}`
+  }
+  if (chars.length > 7) return `${chars.slice(0, 3).join('')}***${chars.slice(-4).join('')}`
   return chars.length > 2 ? `${chars[0]}***${chars[chars.length - 1]}` : '***'
+}
+
+const METHOD_LABELS: Record<PayoutMethod, string> = { alipay: '支付宝', bank: '银行卡' }
+
+/** The question before a withdrawal is sent: how much, by which method, to which account (masked as the records show it). */
+export function withdrawalQuestion({ amount, method, account }: { amount: string; method: PayoutMethod; account: unknown }): { title: string; content: string; confirmText: string } {
+  const masked = maskAccount(account)
+  return {
+    title: '确认提现',
+    content: `提现 ¥${formatMoney(amount)} 到${METHOD_LABELS[method]}${masked ? ` ${masked}` : ''}？`,
+    confirmText: '确定提现',
+  }
 }

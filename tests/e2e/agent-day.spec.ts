@@ -39,6 +39,7 @@ test('a withdrawal lowers the balance on the profile tab and the withdrawal scre
   await withdraw.getByRole('button', { name: '获取验证码' }).click()
   await withdraw.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
   await withdraw.getByRole('button', { name: '确认提现' }).click()
+  await page.getByRole('dialog').filter({ hasText: '提现 ¥200.00 到支付宝 zha***@alipay.example？' }).getByRole('button', { name: '确定提现' }).click()
   await expect(toast(page, '提现申请已提交')).toBeVisible()
 
   await expect(page).toHaveURL(/#\/pages\/profile\/profile$/)

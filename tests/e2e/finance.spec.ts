@@ -259,6 +259,11 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await expect(withdraw.getByTestId('sign-state')).toHaveText('已签约')
   await expect(withdraw.getByTestId('payout-account')).toHaveText('lixin@alipay.example')
   await withdraw.getByRole('button', { name: '确认提现' }).click()
+  // Asked with what the records will show: the amount, the method, the account masked.
+  const question = dialog(page, '提现 ¥100.00 到支付宝 lix***@alipay.example？')
+  await expect(question).toBeVisible()
+  await shot(page, 'withdraw-confirm')
+  await question.getByRole('button', { name: '确定提现' }).click()
   await expect(toast(page, '提现申请已提交')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/profile\/profile$/)
   await screen(page, 'pages/profile/profile').getByRole('button', { name: '提现记录' }).click()
@@ -269,7 +274,7 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await expect(record).toHaveCount(1)
   await expect(record).toContainText('¥100.00')
   await expect(record).toContainText('待审核')
-  await expect(record).toContainText('账号: 支付宝 l***e')
+  await expect(record).toContainText('账号: 支付宝 lix***@alipay.example')
 
   await expect(record).toContainText('手续费: ¥1.00')
   await expect(record).toContainText('提现前余额: ¥500.00')
@@ -277,6 +282,39 @@ test('newbie, from the profile gate, signs the payee account on the e-signing pa
   await pickOption(page, records, /^方式/, '银行卡')
   await expect(record).toHaveCount(0)
   await leaks.expectNoneOf([DEMO_SMS_CODE])
+})
+
+test('"去签约" and the payment screen\'s back arrow return to the withdrawal as it was left; a cancelled question sends nothing', async ({ page }) => {
+  await setAccount(page.request, 'newbie', { aliname: '李新', aliuser: 'lixin@old.example' })
+  await signInAs(page, 'newbie', '/pages/profile/profile')
+  await screen(page, 'pages/profile/profile').getByRole('button', { name: '立即提现' }).click()
+  const withdraw = screen(page, 'pages/withdraw/index')
+  await expect(withdraw.getByTestId('sign-state')).toHaveText('未签约')
+  await withdraw.getByPlaceholder('请输入提现金额').fill('120.5')
+  await withdraw.getByPlaceholder('请输入验证码').fill(DEMO_SMS_CODE)
+  await withdraw.getByRole('button', { name: '确认提现' }).click()
+  await dialog(page, '请先完成签约').getByRole('button', { name: '去签约' }).click()
+  const payment = screen(page, 'pages/account/payment')
+  await expect(payment.getByPlaceholder('请输入收款姓名')).toHaveValue('李新')
+  await payment.getByRole('button', { name: '返回' }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/withdraw\/index$/)
+  await expect(withdraw).toBeVisible()
+  await expect(withdraw.getByPlaceholder('请输入提现金额')).toHaveValue('120.5')
+  await expect(withdraw.getByPlaceholder('请输入验证码')).toHaveValue(DEMO_SMS_CODE)
+  await expect(page.locator('section.screen[data-route="pages/settings/profile-settings"]')).toHaveCount(0)
+
+  // Signed meanwhile, elsewhere: the kept form goes on to the question, which sends nothing when cancelled.
+  await setAccount(page.request, 'newbie', { sign_status: 1 })
+  let applied = 0
+  page.on('request', (r) => void (r.url().includes('/api/applypay') && applied++))
+  await withdraw.getByRole('button', { name: '确认提现' }).click()
+  const question = dialog(page, '提现 ¥120.50 到支付宝 lix***@old.example？')
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(withdraw.getByTestId('sign-state')).toHaveText('已签约')
+  await expect(withdraw.getByRole('button', { name: '确认提现' })).toBeEnabled()
+  expect(applied).toBe(0)
 })
 
 test('a signing that has lapsed ("已失效") shows on the payment screen and stops a withdrawal', async ({ page }) => {
@@ -487,7 +525,7 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
     await loadAll(records)
     await expect(cards).toHaveCount(all.length)
     const lines = await cards.locator('.record__account').allInnerTexts()
-    expect(lines).toEqual(all.map((r) => (r.tx_methon === '1' ? '账号: 支付宝 z***e' : '账号: 银行卡 6***5')))
+    expect(lines).toEqual(all.map((r) => (r.tx_methon === '1' ? '账号: 支付宝 zha***@alipay.example' : '账号: 银行卡 622***3445')))
     await expect(records).not.toContainText('6222020200112233445')
     await expect(records).not.toContainText('zhangxm@alipay.example')
     await records.locator('.paged-list').evaluate((el) => el.scrollTo(0, 0))

@@ -179,9 +179,76 @@ test.describe('order detail', () => {
     await signInAs(page, 'demo', ORDERS)
     await openDetail(page, ORDER_FIXTURES.processing)
     await detail(page).getByRole('button', { name: '完成订单' }).click()
+    await page.getByRole('dialog').filter({ hasText: `确定完成订单 ${ORDER_FIXTURES.processing}？` }).getByRole('button', { name: '确定完成' }).click()
     await expect(toastText(page, '操作成功')).toBeVisible()
     await expect(detail(page).locator('.detail__bar').getByRole('button')).toHaveText(['评价订单'])
   })
+})
+
+test('cancels an unpaid order once asked; then neither the detail nor, back on the list, its card asks the customer for money', async ({ page }) => {
+  const shot = await screenshots(page, 'orders-actions')
+  await openOrders(page)
+  await searchBy(page, '订单号', ORDER_FIXTURES.unpaid)
+  await card(page, ORDER_FIXTURES.unpaid).getByRole('button', { name: '订单详情' }).click()
+  await expect(row(page, '支付状态')).toContainText('未支付')
+  const question = page.getByRole('dialog').filter({ hasText: `确定取消订单 ${ORDER_FIXTURES.unpaid}？取消后订单将终止` })
+  await detail(page).getByRole('button', { name: '取消订单' }).click()
+  await expect(question).toBeVisible()
+  await shot?.('confirm-cancel')
+  await question.getByRole('button', { name: '暂不取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(row(page, '订单状态')).toContainText('待处理')
+
+  await detail(page).getByRole('button', { name: '取消订单' }).click()
+  await question.getByRole('button', { name: '确定取消' }).click()
+  await expect(toastText(page, '操作成功')).toBeVisible()
+  await expect(row(page, '订单状态')).toContainText('订单终止')
+  await expect(row(page, '支付状态')).toContainText('无需支付')
+  await expect(detail(page).getByRole('button', { name: '复制支付链接' })).toHaveCount(0)
+  await expect(detail(page).getByRole('button', { name: '复制提醒' })).toHaveCount(0)
+  await expect(detail(page).locator('.detail__bar')).toHaveCount(0)
+  if (shot) {
+    await expect(toastText(page, '操作成功')).toBeHidden()
+    await row(page, '支付金额').scrollIntoViewIfNeeded()
+    await shot('detail-terminated')
+  }
+
+  let listReads = 0
+  page.on('request', (r) => void (r.url().includes('/api/selforders') && listReads++))
+  await detail(page).getByRole('button', { name: '返回' }).click()
+  const ended = card(page, ORDER_FIXTURES.unpaid)
+  await expect(ended.locator('.order__status')).toHaveText('订单终止')
+  await expect(ended).toContainText('订单备注：代理已取消订单')
+  await expect(ended.getByRole('button', { name: '复制提醒' })).toHaveCount(0)
+  await expect(ended).not.toContainText('已等待')
+  expect(listReads).toBe(0)
+  await shot?.('list-after-cancel')
+})
+
+test.describe('the other order actions ask first, naming the order', () => {
+  for (const [fixture, label, text, confirm] of [
+    ['unpaid', '付款', '确定为订单 {id} 付款 ¥50.00？付款后无法撤回', '确定付款'],
+    ['pending', '通过审核', '确定通过订单 {id} 的审核？通过后订单将提交办理', '确定通过'],
+    ['processing', '完成订单', '确定完成订单 {id}？完成后无法撤回', '确定完成'],
+  ] as const) {
+    test(`"${label}" runs once confirmed, and its card follows`, async ({ page }) => {
+      const shot = await screenshots(page, 'orders-actions')
+      const id = ORDER_FIXTURES[fixture]
+      await openOrders(page)
+      await searchBy(page, '订单号', id)
+      await card(page, id).getByRole('button', { name: '订单详情' }).click()
+      await detail(page).getByRole('button', { name: label }).click()
+      const question = page.getByRole('dialog').filter({ hasText: text.replace('{id}', id) })
+      await expect(question).toBeVisible()
+      await shot?.(`confirm-${fixture}`)
+      await question.getByRole('button', { name: confirm }).click()
+      await expect(toastText(page, '操作成功')).toBeVisible()
+      await expect(detail(page).getByRole('button', { name: label })).toHaveCount(0)
+      const status = await row(page, '订单状态').locator('.row__value').innerText()
+      await detail(page).getByRole('button', { name: '返回' }).click()
+      await expect(card(page, id).locator('.order__status')).toHaveText(status.trim())
+    })
+  }
 })
 
 test('applies for a recheck and finds it in the recheck list and its detail, also after a reload', async ({ page }) => {

@@ -171,7 +171,7 @@ const PLAIN_TEXT_FIELDS: Record<
   'payee and remark of a withdrawal record': {
     route: '/pages/finance/exmoney',
     path: '/exmoney?page=1&limit=10',
-    // The account goes through too, but shows masked (its first and last character): the whole text is the name's and the remark's.
+    // The account goes through too, but shows masked (a few characters of it): the whole text is the name's and the remark's.
     reply: (s) => firstOf(s, { tx_zfbxm: PLAIN, tx_zfbzh: PLAIN, tx_reson: PLAIN }),
     shown: async (page) =>
       screen(page, 'pages/finance/exmoney').getByTestId('withdrawal-record').first().locator('span:has-text("收款人"), .record__remark'),

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, e2eOrigins, signInAs, type DemoSession } from '../helpers'
 import { openInCalc, type SheetCell } from '../../scripts/spreadsheet'
+import { maskAccount } from '../../src/utils/withdrawal'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
@@ -102,8 +103,7 @@ test('the withdrawal records export keeps each account exactly, as text, and mas
   )
   const rows = await exportToCalc(page, records, info.outputPath('提现记录.csv'))
   expect(rows).toHaveLength(cards.length)
-  const masked = (text: string) => `${text[0]}***${text[text.length - 1]}`
-  const accounts = rows.map((r, i) => isText(r[5], server[i].tx_zfbzh) && masked(cellText(r[5])) === cards[i].account)
+  const accounts = rows.map((r, i) => isText(r[5], server[i].tx_zfbzh) && maskAccount(cellText(r[5])) === cards[i].account)
   const amounts = rows.map((r, i) => isNumber(r[1], money(cards[i].amount)))
   report('withdrawal records', [['accounts equal to the server and to the screen’s mask, as text', accounts], ['amounts as numbers equal to the screen', amounts]], `${cards[0].account} ← ${cellText(rows[0][5])} (${rows[0][5].type})`)
   expect(accounts.every(Boolean) && amounts.every(Boolean)).toBe(true)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { openInBrowser } from '@/platform/browser'
 import { toast } from '@/platform/feedback'
-import { navigateBack } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import { delayed, mountScreen, ok, refused, settle, type FakeReply, useFakeApi } from '@/testing'
 import EsignModal from './esign-modal.vue'
 import Payment from './payment.vue'
@@ -53,8 +53,8 @@ function payuserReplies(replies: Record<number, FakeReply>, otherwise: FakeReply
   api.reply('/payuser', () => replies[++n] ?? otherwise)
 }
 
-async function open() {
-  const screen = mountScreen(Payment, '/pages/account/payment')
+async function open(url = '/pages/account/payment') {
+  const screen = mountScreen(Payment, url)
   mounted.push(screen.wrapper)
   await settle()
   const w = screen.wrapper
@@ -267,5 +267,23 @@ describe('e-signing', () => {
     await tick(3000)
     expect(s.checks()).toBe(2)
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the back arrow', () => {
+  it.each([
+    ['opened from the settings or the profile, pushes the profile settings', '/pages/account/payment', 'push'],
+    ['opened by the withdrawal to sign, returns to it as it was left', '/pages/account/payment?from=withdraw', 'back'],
+  ])('%s', async (_name, url, way) => {
+    const s = await open(url)
+    await s.wrapper.get('button[aria-label="返回"]').trigger('click')
+    await settle()
+    if (way === 'push') {
+      expect(navigateTo).toHaveBeenCalledWith('/pages/settings/profile-settings')
+      expect(navigateBack).not.toHaveBeenCalled()
+    } else {
+      expect(navigateBack).toHaveBeenCalledTimes(1)
+      expect(navigateTo).not.toHaveBeenCalled()
+    }
   })
 })

@@ -3,8 +3,9 @@
  * One change at a time: taps while a change is on its way are ignored.
  */
 import { computed, reactive, ref } from 'vue'
+import { useConfirm } from '@/composables/useConfirm'
 import { useSubmit } from '@/composables/useSubmit'
-import { showModal, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { agentService } from '@/services'
 import { levelChange, noteChange, stateChange, type AgentRecord } from './agent-rules'
 import type { LevelRecord } from '@/utils/invite'
@@ -21,6 +22,7 @@ const BARRING: Record<string, string> = {
 }
 
 export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgentList>, 'pager' | 'patch'>) {
+  const ask = useConfirm()
   const menu = ref<MenuKey | null>(null)
   const levels = ref<LevelRecord[]>([])
   // One change at a time across every card; a saved note keeps its popup off while it closes.
@@ -69,8 +71,7 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
       // Barring an agent cuts its income: a slip of the thumb must not do it.
       const warning = BARRING[isopen]
       if (warning && isopen !== String(agent.agent_isopen || '0')) {
-        const { confirm } = await showModal({ title: '确认修改状态', content: warning, confirmText: '确定修改' })
-        if (!confirm) return void closeAll()
+        if (!(await ask({ title: '确认修改状态', content: warning, confirmText: '确定修改', danger: true }))) return void closeAll()
       }
       const res = await agentService.updateAgent({ ...stateChange(agent, isopen) })
       if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))

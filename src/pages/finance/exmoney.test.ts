@@ -111,10 +111,10 @@ it('says where the money went: the method and the account masked, never the acco
   const { wrapper } = await open()
   const cards = wrapper.findAll('[data-testid=withdrawal-record]')
   expect(cards.map((c) => c.get('.record__account').text())).toEqual([
-    '账号: 银行卡 6***5',
-    '账号: 支付宝 z***e',
+    '账号: 银行卡 622***3445',
+    '账号: 支付宝 zha***@alipay.example',
     // No method on the record: the account alone.
-    '账号: a***c',
+    '账号: ***@b.c',
   ])
   expect(wrapper.text()).not.toContain('6222020200112233445')
   expect(wrapper.text()).not.toContain('zhangxm@alipay.example')

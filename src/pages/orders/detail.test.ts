@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { setClipboardData } from '@/platform/clipboard'
-import { toast } from '@/platform/feedback'
+import { showModal, toast } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/navigation'
 import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
 import Detail from './detail.vue'
@@ -119,6 +119,28 @@ describe('what the detail shows', () => {
     const offersLink = (over as Record<string, unknown>).ispay === '3'
     expect(button(w, '复制支付链接') !== undefined).toBe(offersLink)
     expect(button(w, '复制提醒') !== undefined).toBe(offersLink)
+  })
+
+  it.each([
+    ['待处理', true],
+    ['已提交', true],
+    ['审核中', true],
+    ['待传照片', true],
+    ['待发货', true],
+    ['已发货', true],
+    ['已激活', true],
+    ['已首冲', true],
+    ['已结算', false],
+    ['审核失败', false],
+    ['订单终止', false],
+  ])('an unpaid order in %s asks for payment: %s', async (order_status, open_) => {
+    api.reply('/selforder', ok(record({ order_status, paynum: '50.00', ispay: '0', status: '' })))
+    const w = open()
+    await settle()
+    expect(rowText(w, '支付状态')).toContain(open_ ? '未支付' : '无需支付')
+    expect(rowText(w, '支付金额')).toContain('¥50.00')
+    expect(button(w, '复制支付链接') !== undefined).toBe(open_)
+    expect(button(w, '复制提醒') !== undefined).toBe(open_)
   })
 
   it('hides the copy control of an empty value', async () => {
@@ -242,6 +264,29 @@ describe('order actions', () => {
     expect(api.sent.filter((r) => r.path === path).map((r) => r.body)).toEqual([{ order_id: 'TV1001' }])
     expect(toast).toHaveBeenCalledWith('操作成功', { icon: 'success' })
     expect(api.lines().filter((l) => l.startsWith('GET /selforder'))).toHaveLength(2)
+  })
+
+  it.each([
+    ['unpaid', '付款', '/orderpay', '确认付款', '确定为订单 TV1001 付款 ¥50.00？付款后无法撤回', '确定付款'],
+    ['unpaid', '取消订单', '/ordercancel', '取消订单', '确定取消订单 TV1001？取消后订单将终止', '确定取消'],
+    ['pending', '通过审核', '/orderpass', '通过审核', '确定通过订单 TV1001 的审核？通过后订单将提交办理', '确定通过'],
+    ['processing', '完成订单', '/orderdone', '完成订单', '确定完成订单 TV1001？完成后无法撤回', '确定完成'],
+  ])('a %s order asks before "%s", and a cancelled question sends nothing', async (status, label, path, title, content, confirmText) => {
+    api.reply('/selforder', ok(record({ status, paynum: '50.00', ispay: '0', order_status: '待处理' })))
+    api.reply(path, ok('', { msg: '操作成功' }))
+    const w = open()
+    await settle()
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await button(w, label)?.trigger('click')
+    await settle()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title, content, confirmText }))
+    expect(api.sent.filter((r) => r.path === path)).toEqual([])
+    expect(toast).not.toHaveBeenCalledWith('操作成功', { icon: 'success' })
+
+    await button(w, label)?.trigger('click')
+    await settle()
+    expect(showModal).toHaveBeenCalledTimes(2)
+    expect(api.sent.filter((r) => r.path === path).map((r) => r.body)).toEqual([{ order_id: 'TV1001' }])
   })
 
   it('asks for a reason before rejecting, refuses a blank one, and sends the trimmed reason', async () => {

@@ -188,6 +188,26 @@ export function reminderText(record: OrderRecord, links: ReminderLinks, unpaid: 
   return ''
 }
 
+// ---- Questions before the order actions
+
+export type ConfirmedAction = 'pay' | 'cancel' | 'pass' | 'done'
+
+/** What the detail's action asks before it is sent: what happens, to which order. */
+export function actionQuestion(action: ConfirmedAction, record: Pick<OrderRecord, 'order_id' | 'paynum'>) {
+  const id = asText(record.order_id)
+  const amount = asText(record.paynum).trim()
+  switch (action) {
+    case 'pay':
+      return { title: '确认付款', content: `确定为订单 ${id} 付款${amount && Number(amount) !== 0 ? ` ¥${amount}` : ''}？付款后无法撤回`, confirmText: '确定付款' }
+    case 'cancel':
+      return { title: '取消订单', content: `确定取消订单 ${id}？取消后订单将终止`, confirmText: '确定取消', cancelText: '暂不取消', danger: true }
+    case 'pass':
+      return { title: '通过审核', content: `确定通过订单 ${id} 的审核？通过后订单将提交办理`, confirmText: '确定通过' }
+    case 'done':
+      return { title: '完成订单', content: `确定完成订单 ${id}？完成后无法撤回`, confirmText: '确定完成' }
+  }
+}
+
 // ---- Recheck applications
 
 /** Processed ("1") or pending, as the state tag shows it. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { actionsOf, isOn, needsPayment, paymentState, progressOf, settlementTag, statusInfo, STATUS_GROUPS } from './order-status'
+import { actionsOf, isClosed, isOn, needsPayment, orderPayment, paymentState, progressOf, settlementTag, statusInfo, STATUS_GROUPS } from './order-status'
 
 describe('order status table', () => {
   it.each([
@@ -75,6 +75,24 @@ describe('payment and card states', () => {
     ['toString', '未支付', 'danger', true],
   ])('ispay %j reads %s', (ispay, label, color, offersLink) => {
     expect(paymentState(ispay)).toMatchObject({ label, color: `var(--app-${color})`, offersLink })
+  })
+
+  // Every status of the table and one outside it: an order that has ended takes no money.
+  const STATUSES = ['待处理', '已提交', '审核中', '待传照片', '待发货', '已发货', '已激活', '已首冲', '已结算', '审核失败', '订单终止', '退款处理中']
+  const CLOSED = new Set(['已结算', '审核失败', '订单终止'])
+  it.each(STATUSES)('an unpaid order in %s offers the link only while it is open', (order_status) => {
+    const closed = CLOSED.has(order_status)
+    expect(isClosed(order_status)).toBe(closed)
+    for (const ispay of ['0', '3', undefined]) {
+      const shown = orderPayment({ order_status, paynum: '50.00', ispay })
+      expect(shown, `ispay ${String(ispay)}`).toMatchObject(closed ? { label: '无需支付', offersLink: false } : { label: '未支付', offersLink: true })
+    }
+  })
+
+  it.each(STATUSES)('a paid or refunded order in %s reads so and offers no link; no amount shows no line', (order_status) => {
+    expect(orderPayment({ order_status, paynum: '50.00', ispay: '1' })).toMatchObject({ label: '已支付', offersLink: false })
+    expect(orderPayment({ order_status, paynum: '50.00', ispay: '2' })).toMatchObject({ label: '已退款', offersLink: false })
+    expect(orderPayment({ order_status, paynum: '0', ispay: '0' })).toBeNull()
   })
 
   it.each([

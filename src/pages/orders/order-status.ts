@@ -113,6 +113,24 @@ export function needsPayment(paynum: unknown): boolean {
   return text !== '' && text !== '0' && Number(text) !== 0
 }
 
+/** A status of the "完结态" group: the order has ended, and its customer owes nothing any more. */
+export function isClosed(label: unknown): boolean {
+  return statusInfo(label).group === 'end'
+}
+
+const NOTHING_DUE: PaymentState = { label: '无需支付', icon: 'info-filled', color: GREY, offersLink: false }
+
+/**
+ * The payment line of an order: null when it asks for no money; paid and refunded as `ispay` says;
+ * otherwise unpaid with the payment link, unless the order has ended (terminated, failed, settled),
+ * where the platform takes no payment and nothing is due.
+ */
+export function orderPayment(record: { paynum?: unknown; ispay?: unknown; order_status?: unknown }): PaymentState | null {
+  if (!needsPayment(record.paynum)) return null
+  const state = paymentState(record.ispay)
+  return state.offersLink && isClosed(record.order_status) ? NOTHING_DUE : state
+}
+
 /** "1" or the number 1, as the platform sends the activation and top-up states. */
 export function isOn(value: unknown): boolean {
   return value === 1 || value === '1'

@@ -6,6 +6,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { mountScreen, ok, refused, scrollListToBottom, settle, useFakeApi, type SentRequest } from '@/testing'
+import Detail from './detail.vue'
 import Orders from './orders.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
@@ -352,6 +353,19 @@ describe('recheck, customer service and reminders', () => {
     expect(cards(w)[0].text()).not.toContain('客服')
   })
 
+  it('tags as waiting, with a reminder, only a shipped order or one awaiting photos; an ended one never', async () => {
+    const STATUSES = ['待处理', '已提交', '审核中', '待传照片', '待发货', '已发货', '已激活', '已首冲', '已结算', '审核失败', '订单终止']
+    const old = { s_time: '2000-01-01 09:00:00', paynum: '50.00', ispay: '0' }
+    api.reply('/selforders', ok(STATUSES.map((order_status, k) => order(k + 1, { ...old, order_status })), { total: STATUSES.length }))
+    const w = open()
+    await settle()
+    const asking = cards(w)
+      .filter((c) => /已等待\d+天/.test(c.text()) || c.findAll('button').some((b) => b.text() === '复制提醒'))
+      .map((c) => c.find('.order__status').text())
+    expect(asking).toEqual(['待传照片', '已发货'])
+    expect(w.text()).not.toContain('复制支付链接')
+  })
+
   it('tags an own order that waits on its customer, and copies a reminder with the upload link', async () => {
     const old = '2000-01-01 09:00:00'
     api.reply('/selforders', ok([order(1, { order_status: '待传照片', s_time: old }), order(2, { order_status: '待传照片', s_time: '不详' })], { total: 2 }))
@@ -363,5 +377,62 @@ describe('recheck, customer service and reminders', () => {
     await settle()
     expect(vi.mocked(setClipboardData).mock.calls[0][0]).toContain('https://shop.example.com/order/upimg?id=TV1001')
     expect(toast).toHaveBeenCalledWith('提醒已复制', { icon: 'success', duration: 1500 })
+  })
+})
+
+describe('after an action on the order detail', () => {
+  const unpaid = { order_status: '待处理', status: 'unpaid', paynum: '50.00', ispay: '0' }
+  const pending = { order_status: '待处理', status: 'pending', paynum: '50.00', ispay: '1' }
+  it.each([
+    ['取消订单', '/ordercancel', unpaid, { order_status: '订单终止', api_reason: '代理已取消订单', status: '' }],
+    ['付款', '/orderpay', unpaid, { order_status: '审核中', ispay: '1', status: 'pending' }],
+    ['通过审核', '/orderpass', pending, { order_status: '已提交', status: 'processing' }],
+    ['完成订单', '/orderdone', { order_status: '已发货', status: 'processing' }, { order_status: '已激活', status: 'completed' }],
+    ['驳回订单', '/orderreject', pending, { order_status: '订单终止', api_reason: '资料不全', status: '' }],
+  ])('"%s" shows its card in the new state on going back, without reading the list again', async (label, path, before, after: Record<string, string>) => {
+    let current = order(1, before)
+    api.reply('/selforders', () => ok([current, order(2)], { total: 2 }))
+    api.reply('/selforder', () => ok(current))
+    api.reply(path, () => {
+      current = { ...current, ...after }
+      return ok('', { msg: '操作成功' })
+    })
+    const list = open()
+    await settle()
+    const shown = mountScreen(Detail, '/pages/orders/detail?id=TV1001&type=self', { attachTo: document.body })
+    await settle()
+    await button(shown.wrapper, label).trigger('click')
+    await settle()
+    if (label === '驳回订单') {
+      await shown.wrapper.get('.reject textarea').setValue('资料不全')
+      await button(shown.wrapper, '确认').trigger('click')
+      await settle()
+    }
+    shown.unload()
+
+    const card = cards(list)[0]
+    expect(card.find('.order__status').text()).toBe(after.order_status)
+    if (after.api_reason) expect(card.text()).toContain(`订单备注：${after.api_reason}`)
+    expect(cards(list)[1].find('.order__status').text()).toBe('已提交')
+    expect(listLines()).toHaveLength(1)
+  })
+
+  it("leaves the own list alone for a downstream order's change", async () => {
+    let current = order(1, { order_status: '待处理', status: 'unpaid', paynum: '50.00', ispay: '0' })
+    api.reply('/selforder', () => ok(current))
+    api.reply('/theyorder', () => ok(current))
+    api.reply('/ordercancel', () => {
+      current = { ...current, order_status: '订单终止' }
+      return ok('')
+    })
+    api.reply('/selforders', ok([order(1, { order_status: '待处理' })], { total: 1 }))
+    const list = open()
+    await settle()
+    const shown = mountScreen(Detail, '/pages/orders/detail?id=TV1001&type=they', { attachTo: document.body })
+    await settle()
+    await button(shown.wrapper, '取消订单').trigger('click')
+    await settle()
+    shown.unload()
+    expect(cards(list)[0].find('.order__status').text()).toBe('待处理')
   })
 })

@@ -12,6 +12,7 @@ import { listQuery, type ListFilter, type OrderRecord } from './order-rules'
 import { replyMessage } from '@/utils/reply-message'
 import { NO_RESULTS } from '@/utils/request'
 import { asRecord, isRecord } from '@/utils/values'
+import { onOrderChange } from './order-changes'
 import { createProductImages } from './product-images'
 
 export type ShownOrder = OrderRecord & { shop_img: string }
@@ -57,6 +58,12 @@ export function useOrderList() {
   function update(target: ShownOrder, fields: Partial<OrderRecord>): void {
     pager.list.value = pager.list.value.map((r) => (r === target ? { ...r, ...fields } : r))
   }
+
+  // An order changed on its detail: its card shows what the server now holds, the picture kept.
+  onOrderChange(({ kind, record }) => {
+    if (kind !== filter.kind || !record.order_id) return
+    pager.list.value = pager.list.value.map((r) => (r.order_id === record.order_id ? { ...r, ...record, shop_img: r.shop_img } : r))
+  })
 
   return { filter, pager, update }
 }

@@ -113,6 +113,23 @@ describe('applying', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['支付宝', { aliuser: 'zx@alipay.example' }, '提现 ¥200.00 到支付宝 z***@alipay.example？'],
+    ['银行卡', { paybank: '6222020200112233445' }, '提现 ¥200.00 到银行卡 622***3445？'],
+    ['银行卡', { paybank: '' }, '提现 ¥200.00 到银行卡？'],
+  ])('asks before applying to %s %j: %s, and a cancelled question sends nothing', async (label, account, content) => {
+    api.reply('/payuser', ok({ aliname: '张晓明', aliuser: '', paybank: '', sign_status: 1, ...account }))
+    const s = await open(FULL)
+    await s.wrapper.findAll('[role=radio]').find((b) => b.text() === label)!.trigger('click')
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await s.submit()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认提现', content }))
+    expect(s.applications()).toEqual([])
+    expect(s.disabled()).toBe(false)
+    await s.submit()
+    expect(s.applications()).toHaveLength(1)
+  })
+
   it('switches to the profile tab when there is no screen beneath, and says so when that fails too', async () => {
     vi.mocked(navigateBack).mockRejectedValue(new Error('nothing beneath'))
     vi.mocked(switchTab).mockRejectedValueOnce(new Error('no tab'))
@@ -171,7 +188,8 @@ describe('the signing gate', () => {
       content: '提现前需要完成电子签约和人脸验证，请先前往收款账户页面处理。',
       confirmText: '去签约',
     })
-    expect(navigateTo).toHaveBeenCalledWith('/pages/account/payment')
+    // The payment screen is told to come back here, where the form waits.
+    expect(navigateTo).toHaveBeenCalledWith('/pages/account/payment?from=withdraw')
     expect(s.applications()).toEqual([])
   })
 
@@ -180,7 +198,7 @@ describe('the signing gate', () => {
     api.reply('/payuser', () => payee(++reads === 1 ? 0 : 1))
     const s = await open(FULL)
     await s.submit()
-    expect(showModal).not.toHaveBeenCalled()
+    expect(vi.mocked(showModal).mock.calls.map(([o]) => o.title)).toEqual(['确认提现'])
     expect(s.applications()).toHaveLength(1)
   })
 
