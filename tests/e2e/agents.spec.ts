@@ -107,6 +107,36 @@ test.describe('agent list', () => {
     expect(new Set(asked).size).toBe(asked.length)
   })
 
+  test('a page of 5000 agents: the first cards are drawn before any detail answers, and never more than six details are asked at once', async ({ page }) => {
+    const agents = Array.from({ length: 5000 }, (_, i) => ({
+      agent_id: String(50001 + i), agent_name: `user${50001 + i}`, agent_notes: '', agent_time: '2025-06-01 10:00:00',
+      agent_vip: '', agent_isopen: '', agent_status: '1', t_nums: '0',
+    }))
+    await page.route('**/api/agents?*', (route) => route.fulfill({ json: { code: '1', msg: 'success', data: agents, total: '5000' } }))
+    // Details wait until the test answers them, so the number in flight can be read.
+    const waiting: Array<() => Promise<void>> = []
+    let most = 0
+    await page.route('**/api/getagent?*', (route) => {
+      const id = new URL(route.request().url()).searchParams.get('id')
+      waiting.push(() => route.fulfill({ json: { code: '1', msg: 'success', data: { agent_phone: `139${id}`.slice(0, 11), agent_uname: `姓名${id}` } } }))
+      most = Math.max(most, waiting.length)
+    })
+    await signInAs(page, 'demo', AGENTS)
+    await expect(card(page, '50001')).toContainText('手机号码：未设置')
+    await expect.poll(() => waiting.length).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(6)
+    let answered = 0
+    for (let round = 0; round < 20 && waiting.length > 0; round++) {
+      const batch = waiting.splice(0)
+      answered += batch.length
+      await Promise.all(batch.map((answer) => answer()))
+      await page.waitForTimeout(50)
+    }
+    await expect(card(page, '50001')).toContainText(/手机号码：139/)
+    expect(most).toBeLessThanOrEqual(6)
+    expect(answered).toBeLessThan(60)
+  })
+
   test("changes an agent's level and note, and both hold after a reload", async ({ page }) => {
     await openAgents(page)
     const target = await findCard(page, WITH_DOWNLINES)
