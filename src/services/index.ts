@@ -10,6 +10,7 @@ import type {
   AgentRecord,
   AgentStats,
   ApplicationQuery,
+  CallOptions,
   ApplicationRecord,
   AreaQuery,
   ArticleRecord,
@@ -86,8 +87,8 @@ export const messageService = {
   },
 
   /** GET /markread. */
-  markRead(id: Letter['id']): Promise<ChangeReply> {
-    return get('/markread', { id })
+  markRead(id: Letter['id'], { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/markread', method: 'GET', data: { id }, silent })
   },
 }
 
@@ -176,14 +177,14 @@ export const orderService = {
     return get('/theyorders', params)
   },
 
-  async getSelfOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  async getSelfOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/selforder', { id })
+    return request({ url: '/selforder', method: 'GET', data: { id }, silent })
   },
 
-  async getTheyOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  async getTheyOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/theyorder', { id })
+    return request({ url: '/theyorder', method: 'GET', data: { id }, silent })
   },
 
   /**
@@ -212,35 +213,35 @@ export const orderService = {
   },
 
   /** POST /orderpay: an unpaid order becomes paid and waits for approval. */
-  async payOrder(orderId: Id): Promise<ChangeReply> {
+  async payOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderpay', { order_id: orderId })
+    return request({ url: '/orderpay', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /ordercancel: an unpaid order ends. */
-  async cancelOrder(orderId: Id): Promise<ChangeReply> {
+  async cancelOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/ordercancel', { order_id: orderId })
+    return request({ url: '/ordercancel', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderpass: approves a pending order. */
-  async approveOrder(orderId: Id): Promise<ChangeReply> {
+  async approveOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderpass', { order_id: orderId })
+    return request({ url: '/orderpass', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderdone: completes an order in progress. */
-  async completeOrder(orderId: Id): Promise<ChangeReply> {
+  async completeOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderdone', { order_id: orderId })
+    return request({ url: '/orderdone', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderreject with the trimmed reason; a blank reason sends nothing. */
-  async rejectOrder(orderId: Id, reason: unknown): Promise<ChangeReply> {
+  async rejectOrder(orderId: Id, reason: unknown, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     const text = typeof reason === 'string' ? reason.trim() : ''
     requireAll('请输入驳回原因', text)
-    return post('/orderreject', { order_id: orderId, reason: text })
+    return request({ url: '/orderreject', method: 'POST', data: { order_id: orderId, reason: text }, silent })
   },
 
   /** POST /upmyreson: the own order's flag and remark. */
@@ -270,18 +271,18 @@ export const agentService = {
     return request({ url: '/getagent', method: 'GET', data: { id }, silent })
   },
 
-  getAgentStats(id: Id): Promise<Envelope<AgentStats>> {
-    return get('/sumagent', { id })
+  getAgentStats(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<AgentStats>> {
+    return request({ url: '/sumagent', method: 'GET', data: { id }, silent })
   },
 
   /** POST /doagent with the caller's fields. */
-  updateAgent(params: Given<AgentChange>): Promise<ChangeReply> {
-    return post('/doagent', params)
+  updateAgent(params: Given<AgentChange>, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/doagent', method: 'POST', data: params, silent })
   },
 
   /** GET /vipagent: the level list. */
-  getVipList(): Promise<Envelope<LevelRecord[]>> {
-    return get('/vipagent')
+  getVipList({ silent = false }: CallOptions = {}): Promise<Envelope<LevelRecord[]>> {
+    return request({ url: '/vipagent', method: 'GET', silent })
   },
 
   /** GET /invite: `order` "asc" and `with_stats` "1" unless given. */

@@ -262,13 +262,13 @@ describe('export', () => {
     expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
-  it('ends a failed page with "导出失败，请重试" and no file', async () => {
+  it('ends a refused page with "导出失败" and the reason, and no file', async () => {
     api.reply('/bill', (r) =>
       r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r),
     )
     const s = await open()
     await s.wrapper.get('.ledger__export').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败，请重试', { icon: 'none' }))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败：系统繁忙', { icon: 'none' }))
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledTimes(1)
   })
@@ -427,11 +427,11 @@ describe('what the totals cover', () => {
     expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
-  it('ends a failed page with "合计失败，请重试" and the loaded totals', async () => {
+  it('ends a refused page with "合计失败" and the reason, and the loaded totals', async () => {
     api.reply('/bill', (r) => (r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r)))
     const s = await open()
     await totalAll(s)
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败，请重试', { icon: 'none' }))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败：系统繁忙', { icon: 'none' }))
     expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
     expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/80 条')
   })

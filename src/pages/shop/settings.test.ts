@@ -122,7 +122,7 @@ describe('shop settings form', () => {
     api.reply('/getuser', 'network-error')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const s = await open()
-    expect(toast).toHaveBeenCalledWith('获取店铺信息失败')
+    expect(toast).toHaveBeenCalledWith('网络请求失败')
     expect(s.wrapper.get('[role=alert]').text()).toContain('获取店铺信息失败')
     expect(s.button('保存设置').attributes('disabled')).toBeDefined()
     await s.button('保存设置').trigger('click')
