@@ -58,7 +58,8 @@ describe('profile card', () => {
     expect([s.wrapper.get('[data-test=name]').text(), s.wrapper.get('[data-test=balance]').text()]).toEqual(['', '--'])
     expect(tags()).toEqual([])
     expect(s.wrapper.findAll('.profile__code-none').map((c) => c.text())).toEqual(['--', '--'])
-    expect(s.wrapper.get('.profile__badge-img').attributes('src')).toBe('/static/images/hehuoren.png')
+    // Nor a tier: the base tier's emblem would be a claim.
+    expect(s.wrapper.find('img.profile__badge-img').exists()).toBe(false)
 
     held.release(ok(DEMO))
     await settle()
