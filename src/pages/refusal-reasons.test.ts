@@ -18,6 +18,9 @@ import Agents from './agents/agents.vue'
 import ShopSettings from './shop/settings.vue'
 import BindWechat from './bind/wechat.vue'
 import Payment from './account/payment.vue'
+import Exmoney from './finance/exmoney.vue'
+import Bill from './finance/bill.vue'
+import FastDelivery from './products/fast-delivery/fast-delivery.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
@@ -111,6 +114,9 @@ const CASES: Record<string, Case> = {
   'the WeChat binding load': { screen: BindWechat, url: '/pages/bind/wechat', path: '/getuser', said: '获取用户信息失败：{reason}' },
   'the payee account load': { screen: Payment, url: '/pages/account/payment', path: '/payuser', said: '获取信息失败：{reason}', options: { icon: 'none' } },
   "the payee account's user record": { screen: Payment, url: '/pages/account/payment', path: '/getuser', said: '获取信息失败：{reason}', options: { icon: 'none' } },
+  'the withdrawal records': { screen: Exmoney, url: '/pages/finance/exmoney', path: '/exmoney', said: '获取数据失败：{reason}', options: { icon: 'none' } },
+  'the commission bill': { screen: Bill, url: '/pages/finance/bill', path: '/bill', said: '获取佣金明细失败：{reason}', options: { icon: 'none' } },
+  'the fast-delivery list': { screen: FastDelivery, url: '/pages/products/fast-delivery/fast-delivery', path: '/sendlists', said: '获取数据失败：{reason}' },
   'the deactivation record': { screen: DeactivateAccount, url: '/pages/settings/deactivate-account', path: '/getuser', said: '获取用户信息失败：{reason}' },
 }
 

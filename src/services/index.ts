@@ -118,25 +118,23 @@ export const productService = {
   },
 
   /** GET /sendlists, the query written into the path. */
-  getFastDeliveryProducts(params: FastDeliveryQuery = {}): Promise<Envelope<ProductRecord[]>> {
-    return get(
-      pathWithQuery('/sendlists', {
-        hour: orDefault(params.hour, '24'),
-        page: orDefault(params.page, 1),
-        limit: orDefault(params.limit, 10),
-      }),
-    )
+  getFastDeliveryProducts(params: FastDeliveryQuery = {}, { silent = false }: CallOptions = {}): Promise<Envelope<ProductRecord[]>> {
+    const url = pathWithQuery('/sendlists', {
+      hour: orDefault(params.hour, '24'),
+      page: orDefault(params.page, 1),
+      limit: orDefault(params.limit, 10),
+    })
+    return request({ url, method: 'GET', silent })
   },
 
   /** GET /arealists, the query written into the path; the area name is percent-encoded. */
-  getAreaProducts(params: AreaQuery = {}): Promise<Envelope<ProductRecord[]>> {
-    return get(
-      pathWithQuery('/arealists', {
-        area: isBlank(params.area) ? '' : params.area,
-        page: orDefault(params.page, 1),
-        limit: orDefault(params.limit, 10),
-      }),
-    )
+  getAreaProducts(params: AreaQuery = {}, { silent = false }: CallOptions = {}): Promise<Envelope<ProductRecord[]>> {
+    const url = pathWithQuery('/arealists', {
+      area: isBlank(params.area) ? '' : params.area,
+      page: orDefault(params.page, 1),
+      limit: orDefault(params.limit, 10),
+    })
+    return request({ url, method: 'GET', silent })
   },
 
   /** GET /doselfshop: puts the product into the own shop or takes it out; `data` tells which ("已上架" or "已下架"). */

@@ -190,12 +190,12 @@ describe('failures', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('toasts "获取佣金明细失败" only, and asks for the same page again at the bottom', async () => {
+  it('toasts "获取佣金明细失败" with the reason only, and asks for the same page again at the bottom', async () => {
     const s = await open()
     api.reply('/bill', refused('系统繁忙'))
     await s.bottom()
     expect(toast).toHaveBeenCalledTimes(1)
-    expect(toast).toHaveBeenCalledWith('获取佣金明细失败', { icon: 'none' })
+    expect(toast).toHaveBeenCalledWith('获取佣金明细失败：系统繁忙', { icon: 'none' })
     api.reply('/bill', pagedServer(25))
     await s.bottom()
     expect(s.queries().map((q) => q.page)).toEqual(['1', '2', '2'])
