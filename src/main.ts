@@ -8,6 +8,8 @@ import { createApplication } from './App'
 import AppIcon from './components/app-icon.vue'
 import { DEFAULT_TITLE, findRoute, routes, tabBar } from './pages'
 import { hasAgreedPrivacyKey } from './platform/keys'
+import { preloadFeedback } from './platform/feedback'
+import { whenSettled } from './platform/idle'
 import { onAppHide, onAppShow, onQuit, watchVisibility } from './platform/lifecycle'
 import { parseUrl, startNavigation } from './platform/navigation'
 import { reloadForNewBuild } from './platform/stale-build'
@@ -45,3 +47,5 @@ navigator
   .start(startUrl())
   .catch(() => navigator.start(ROUTES.login))
   .finally(() => application.launch())
+// The first toast of a start is drawn at once: its code arrives once the first screen is drawn, off the way to it.
+whenSettled(preloadFeedback)

@@ -41,6 +41,9 @@ export const ROUTES = {
   agreementPrivacy: '/pages/agreement/privacy',
 } as const
 
+/** Query key of the invitation screen: "1" opens it with the form for a new level (from an empty level choice). */
+export const ADD_LEVEL_KEY = 'addLevel'
+
 /** The five tab screens, in the tab bar's order. */
 export const TAB_ROUTES: readonly string[] = [ROUTES.home, ROUTES.products, ROUTES.orders, ROUTES.agents, ROUTES.profile]
 

@@ -15,12 +15,16 @@ import { userInfoKey, type UserRecord } from '@/platform/keys'
 import { userService } from '@/services/user.service'
 import { useUserStore } from '@/store/user'
 import type { Envelope } from '@/utils/request'
+import type { CallOptions } from '@/services/types'
 
 export interface UserRecordAccess {
   /** The record held now: the sign-in store's, else the one stored at sign-in, else an empty one. */
   record: ComputedRef<UserRecord>
-  /** Reads the record afresh (GET /getuser), shared with every caller while in flight. */
-  refresh(): Promise<Envelope<UserRecord>>
+  /**
+   * Reads the record afresh (GET /getuser), shared with every caller while in flight; `silent` for a
+   * screen that says a refusal, with its reason, in its own toast.
+   */
+  refresh(options?: CallOptions): Promise<Envelope<UserRecord>>
 }
 
 export function useUserRecord(): UserRecordAccess {
@@ -31,5 +35,5 @@ export function useUserRecord(): UserRecordAccess {
     const held = store?.userInfo
     return held && Object.keys(held).length > 0 ? held : (userInfoKey.get() ?? {})
   })
-  return { record, refresh: () => userService.getUserInfo() }
+  return { record, refresh: (options) => userService.getUserInfo(options) }
 }

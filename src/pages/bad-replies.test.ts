@@ -62,8 +62,8 @@ const SCREENS: Record<string, { screen: Component; url: string; said?: string }>
   home: { screen: Home, url: '/pages/index/index' },
   products: { screen: Products, url: '/pages/products/products' },
   'product detail': { screen: ProductDetail, url: '/pages/products/detail?id=1001' },
-  'fast delivery': { screen: FastDelivery, url: '/pages/products/fast-delivery/fast-delivery' },
-  'sensitive areas': { screen: SensitiveArea, url: '/pages/products/sensitive-area/sensitive-area' },
+  'fast delivery': { screen: FastDelivery, url: '/pages/products/fast-delivery/fast-delivery', said: '获取数据失败' },
+  'sensitive areas': { screen: SensitiveArea, url: '/pages/products/sensitive-area/sensitive-area', said: '获取数据失败' },
   notices: { screen: Notices, url: '/pages/message/notices' },
   help: { screen: Helps, url: '/pages/message/helps' },
   orders: { screen: Orders, url: '/pages/orders/orders' },
@@ -77,14 +77,14 @@ const SCREENS: Record<string, { screen: Component; url: string; said?: string }>
   'balance ledger': { screen: Balance, url: '/pages/finance/balance' },
   'withdrawal records': { screen: Exmoney, url: '/pages/finance/exmoney', said: '获取数据失败' },
   withdrawal: { screen: Withdraw, url: '/pages/withdraw/index' },
-  'payee account': { screen: Payment, url: '/pages/account/payment' },
+  'payee account': { screen: Payment, url: '/pages/account/payment', said: '获取信息失败' },
   'real name': { screen: Realname, url: '/pages/auth/realname' },
   profile: { screen: Profile, url: '/pages/profile/profile' },
-  'WeChat binding': { screen: BindWechat, url: '/pages/bind/wechat' },
-  'shop settings': { screen: ShopSettings, url: '/pages/shop/settings' },
+  'WeChat binding': { screen: BindWechat, url: '/pages/bind/wechat', said: '获取用户信息失败' },
+  'shop settings': { screen: ShopSettings, url: '/pages/shop/settings', said: '获取店铺信息失败' },
   'change phone': { screen: ChangePhone, url: '/pages/settings/change-phone' },
   'change password': { screen: ChangePassword, url: '/pages/settings/change-password' },
-  'deactivate account': { screen: DeactivateAccount, url: '/pages/settings/deactivate-account' },
+  'deactivate account': { screen: DeactivateAccount, url: '/pages/settings/deactivate-account', said: '获取用户信息失败' },
 }
 
 /** Every operation any screen sends gets the reply of the case at hand. */
@@ -128,7 +128,9 @@ describe('bad replies on every screen', () => {
     expect(({} as Record<string, unknown>).polluted, 'Object.prototype').toBeUndefined()
     expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false)
     // A 200 reply that is no success envelope is refused aloud: by the request layer ("请求失败"), or by the screen in its words.
-    if (/empty|code of the wrong kind/.test(shape)) expect(vi.mocked(toast)).toHaveBeenCalledWith(said, { icon: 'none' })
+    // A toast without options has no icon either.
+    const saidAloud = vi.mocked(toast).mock.calls.some(([text, options]) => text === said && (options?.icon ?? 'none') === 'none')
+    if (/empty|code of the wrong kind/.test(shape)) expect(saidAloud, `toast "${said}"`).toBe(true)
     mounted.unload()
   })
 })

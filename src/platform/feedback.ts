@@ -17,6 +17,15 @@ function loadVant(): Promise<VantFeedback> {
   return vant
 }
 
+/**
+ * Fetches Vant's toast and dialog ahead of the first one, so that toast is drawn when it is asked
+ * for (fetched on first use it comes about a tenth of a second late, and a quick "正在保存..." never
+ * shows). Quiet: a failure here leaves the fetch to the first toast.
+ */
+export function preloadFeedback(): void {
+  loadVant().catch((err: unknown) => console.warn('feedback preload failed:', err))
+}
+
 function withVant(use: (v: VantFeedback) => unknown): void {
   loadVant()
     .then(use)

@@ -12,3 +12,24 @@ export function afterFirstPaint(): Promise<void> {
 export function afterNextPaint(): Promise<void> {
   return new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 }
+
+/**
+ * Resolves at the browser's next idle moment (at most `timeoutMs` later). Where idle callbacks do
+ * not exist (Safari), a short pause stands in.
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else setTimeout(resolve, 50)
+  })
+}
+
+/**
+ * Runs `work` once the first screen is drawn and the browser is idle: for code wanted soon, at the
+ * first tap, but not on the way to the first paint.
+ */
+export function whenSettled(work: () => void): void {
+  void afterFirstPaint()
+    .then(() => whenIdle())
+    .then(work)
+}

@@ -1,6 +1,6 @@
 /** Operations on the signed-in agent's own account: statistics, the tier check, phone, password, closing it, the shop settings. */
 import { get, post, request, type Envelope } from '@/utils/request'
-import type { ChangeReply, Deactivation, HomeStats, PasswordChange, PhoneChange, ShopSettingsSave, TierCheckReply, TierThresholds } from './types'
+import type { CallOptions, ChangeReply, Deactivation, HomeStats, PasswordChange, PhoneChange, ShopSettingsSave, TierCheckReply, TierThresholds } from './types'
 
 export const accountService = {
   /** GET /tongji: the dashboard statistics; `silent` for a figure a screen leaves out when it cannot be had. */
@@ -14,13 +14,13 @@ export const accountService = {
   },
 
   /** POST /upphone, confirmed with the code sent to the current number. */
-  changePhone({ phone, newphone, smscode }: PhoneChange): Promise<ChangeReply> {
-    return post('/upphone', { phone, newphone, smscode })
+  changePhone({ phone, newphone, smscode }: PhoneChange, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/upphone', method: 'POST', data: { phone, newphone, smscode }, silent })
   },
 
   /** POST /upuserpass. */
-  changePassword({ oldpwd, newpwd, phone, smscode }: PasswordChange): Promise<ChangeReply> {
-    return post('/upuserpass', { oldpwd, newpwd, phone, smscode })
+  changePassword({ oldpwd, newpwd, phone, smscode }: PasswordChange, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/upuserpass', method: 'POST', data: { oldpwd, newpwd, phone, smscode }, silent })
   },
 
   /** POST /deuser: closes the account. */

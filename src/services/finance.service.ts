@@ -1,10 +1,11 @@
 /** Finance operations: the two ledgers, withdrawals, the payee account and the real-name check. */
-import { get, post, request, type Envelope, type Params } from '@/utils/request'
+import { post, request, type Envelope, type Params } from '@/utils/request'
 import type {
   BalanceQuery,
   BalanceRecord,
   BillQuery,
   BillRecord,
+  CallOptions,
   ChangeReply,
   PayeeRecord,
   PayeeSaveReply,
@@ -44,8 +45,8 @@ export const financeService = {
   getWithdrawals: list<WithdrawalQuery, WithdrawalRecord>('/exmoney'),
 
   /** GET /payuser: the payee account and its signing state. */
-  getPayee(): Promise<Envelope<PayeeRecord>> {
-    return get('/payuser')
+  getPayee({ silent = false }: CallOptions = {}): Promise<Envelope<PayeeRecord>> {
+    return request({ url: '/payuser', method: 'GET', silent })
   },
 
   /** POST /applypay: the texts as entered. */

@@ -10,6 +10,7 @@ import type {
   AgentRecord,
   AgentStats,
   ApplicationQuery,
+  CallOptions,
   ApplicationRecord,
   AreaQuery,
   ArticleRecord,
@@ -42,11 +43,6 @@ export { accountService } from './account.service'
 export type * from './types'
 
 type Id = string | number | null | undefined
-
-/** Per call: `signal` calls the request off (a list run that was replaced). */
-export interface CallOptions {
-  signal?: AbortSignal
-}
 
 export const messageService = {
   /** GET /notices: `page` 1 and `limit` 10 unless given. */
@@ -91,8 +87,8 @@ export const messageService = {
   },
 
   /** GET /markread. */
-  markRead(id: Letter['id']): Promise<ChangeReply> {
-    return get('/markread', { id })
+  markRead(id: Letter['id'], { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/markread', method: 'GET', data: { id }, silent })
   },
 }
 
@@ -122,25 +118,23 @@ export const productService = {
   },
 
   /** GET /sendlists, the query written into the path. */
-  getFastDeliveryProducts(params: FastDeliveryQuery = {}): Promise<Envelope<ProductRecord[]>> {
-    return get(
-      pathWithQuery('/sendlists', {
-        hour: orDefault(params.hour, '24'),
-        page: orDefault(params.page, 1),
-        limit: orDefault(params.limit, 10),
-      }),
-    )
+  getFastDeliveryProducts(params: FastDeliveryQuery = {}, { silent = false }: CallOptions = {}): Promise<Envelope<ProductRecord[]>> {
+    const url = pathWithQuery('/sendlists', {
+      hour: orDefault(params.hour, '24'),
+      page: orDefault(params.page, 1),
+      limit: orDefault(params.limit, 10),
+    })
+    return request({ url, method: 'GET', silent })
   },
 
   /** GET /arealists, the query written into the path; the area name is percent-encoded. */
-  getAreaProducts(params: AreaQuery = {}): Promise<Envelope<ProductRecord[]>> {
-    return get(
-      pathWithQuery('/arealists', {
-        area: isBlank(params.area) ? '' : params.area,
-        page: orDefault(params.page, 1),
-        limit: orDefault(params.limit, 10),
-      }),
-    )
+  getAreaProducts(params: AreaQuery = {}, { silent = false }: CallOptions = {}): Promise<Envelope<ProductRecord[]>> {
+    const url = pathWithQuery('/arealists', {
+      area: isBlank(params.area) ? '' : params.area,
+      page: orDefault(params.page, 1),
+      limit: orDefault(params.limit, 10),
+    })
+    return request({ url, method: 'GET', silent })
   },
 
   /** GET /doselfshop: puts the product into the own shop or takes it out; `data` tells which ("已上架" or "已下架"). */
@@ -181,14 +175,14 @@ export const orderService = {
     return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
-  async getSelfOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  async getSelfOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/selforder', { id })
+    return request({ url: '/selforder', method: 'GET', data: { id }, silent })
   },
 
-  async getTheyOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  async getTheyOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/theyorder', { id })
+    return request({ url: '/theyorder', method: 'GET', data: { id }, silent })
   },
 
   /**
@@ -217,35 +211,35 @@ export const orderService = {
   },
 
   /** POST /orderpay: an unpaid order becomes paid and waits for approval. */
-  async payOrder(orderId: Id): Promise<ChangeReply> {
+  async payOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderpay', { order_id: orderId })
+    return request({ url: '/orderpay', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /ordercancel: an unpaid order ends. */
-  async cancelOrder(orderId: Id): Promise<ChangeReply> {
+  async cancelOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/ordercancel', { order_id: orderId })
+    return request({ url: '/ordercancel', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderpass: approves a pending order. */
-  async approveOrder(orderId: Id): Promise<ChangeReply> {
+  async approveOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderpass', { order_id: orderId })
+    return request({ url: '/orderpass', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderdone: completes an order in progress. */
-  async completeOrder(orderId: Id): Promise<ChangeReply> {
+  async completeOrder(orderId: Id, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
-    return post('/orderdone', { order_id: orderId })
+    return request({ url: '/orderdone', method: 'POST', data: { order_id: orderId }, silent })
   },
 
   /** POST /orderreject with the trimmed reason; a blank reason sends nothing. */
-  async rejectOrder(orderId: Id, reason: unknown): Promise<ChangeReply> {
+  async rejectOrder(orderId: Id, reason: unknown, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
     requireAll('订单ID不能为空', orderId)
     const text = typeof reason === 'string' ? reason.trim() : ''
     requireAll('请输入驳回原因', text)
-    return post('/orderreject', { order_id: orderId, reason: text })
+    return request({ url: '/orderreject', method: 'POST', data: { order_id: orderId, reason: text }, silent })
   },
 
   /** POST /upmyreson: the own order's flag and remark. */
@@ -275,18 +269,18 @@ export const agentService = {
     return request({ url: '/getagent', method: 'GET', data: { id }, silent, signal })
   },
 
-  getAgentStats(id: Id): Promise<Envelope<AgentStats>> {
-    return get('/sumagent', { id })
+  getAgentStats(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<AgentStats>> {
+    return request({ url: '/sumagent', method: 'GET', data: { id }, silent })
   },
 
   /** POST /doagent with the caller's fields. */
-  updateAgent(params: Given<AgentChange>): Promise<ChangeReply> {
-    return post('/doagent', params)
+  updateAgent(params: Given<AgentChange>, { silent = false }: CallOptions = {}): Promise<ChangeReply> {
+    return request({ url: '/doagent', method: 'POST', data: params, silent })
   },
 
   /** GET /vipagent: the level list. */
-  getVipList(): Promise<Envelope<LevelRecord[]>> {
-    return get('/vipagent')
+  getVipList({ silent = false }: CallOptions = {}): Promise<Envelope<LevelRecord[]>> {
+    return request({ url: '/vipagent', method: 'GET', silent })
   },
 
   /** GET /invite: `order` "asc" and `with_stats` "1" unless given. */

@@ -10,6 +10,14 @@ export type { Envelope }
 /** The reply to a change: callers read `code` and `msg`; `data` says nothing they use. */
 export type ChangeReply = Envelope<unknown>
 
+/** How an operation is sent. */
+export interface CallOptions {
+  /** No refusal toast from the request layer: the caller says the failure, with the server's reason, in its own words. */
+  silent?: boolean
+  /** Calls the request off (a list run that was replaced). */
+  signal?: AbortSignal
+}
+
 /**
  * The caller's own object, sent unchanged: the fields the screens send are named, any other passes as
  * given. Queries of this kind are type aliases, not interfaces, so that they pass as named values.

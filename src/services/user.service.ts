@@ -5,7 +5,7 @@ import { get, post, request, RequestError, type Envelope } from '@/utils/request
 import { isText } from '@/utils/values'
 import { requireAll } from './checks'
 import { shareInFlight } from './in-flight'
-import type { ChangeReply, HomeStats, UserRecord } from './types'
+import type { CallOptions, ChangeReply, HomeStats, UserRecord } from './types'
 
 export interface LoginParams {
   username?: string
@@ -35,12 +35,16 @@ export interface HomeDataPayload {
 }
 
 /** GET /getuser; the record of a reply is kept for the session it was asked for. */
-async function readUserRecord(): Promise<Envelope<UserRecord>> {
+async function readUserRecord(silent: boolean): Promise<Envelope<UserRecord>> {
   const token = tokenKey.get()
-  const reply = await get<UserRecord>('/getuser')
+  const reply = await request<UserRecord>({ url: '/getuser', method: 'GET', silent })
   keepUserRecord(reply.data, token)
   return reply
 }
+
+// A quiet read is shared only with quiet callers: each kind of caller gets the toast it expects.
+const readShared = shareInFlight(() => readUserRecord(false), () => tokenKey.get())
+const readQuietShared = shareInFlight(() => readUserRecord(true), () => tokenKey.get())
 
 async function loadHomeData(): Promise<Envelope<HomeDataPayload>> {
   try {
@@ -75,9 +79,12 @@ export const userService = {
 
   /**
    * GET /getuser: the user record, kept in the sign-in store and under the stored key. Callers
-   * asking while a read is in flight share it, the dashboard's below too (composables/useUserRecord).
+   * asking while a read is in flight share it, the dashboard's below too (composables/useUserRecord);
+   * `silent` callers share a quiet read, for a screen that says a refusal in its own words.
    */
-  getUserInfo: shareInFlight(readUserRecord, () => tokenKey.get()),
+  getUserInfo({ silent = false }: CallOptions = {}): Promise<Envelope<UserRecord>> {
+    return silent ? readQuietShared() : readShared()
+  },
 
   /** GET /getuser for a watch: quiet (a refused step changes nothing), not shared and not kept. */
   watchUserInfo(): Promise<Envelope<UserRecord>> {

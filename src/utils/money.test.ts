@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { formatFen, formatMoney, isPlainAmount, sumFen, toFen } from './money'
+import { formatFen, formatMoney, isPlainAmount, moneyOrUnknown, readFen, sumFen, toFen } from './money'
 
 describe('toFen', () => {
   it.each([
@@ -39,8 +39,21 @@ describe('toFen', () => {
     [Infinity],
     [{}],
     ['9'.repeat(20)],
-  ])('reads %j as 0', (value) => {
+  ])('reads %j as 0, and as no amount where one must not be made up', (value) => {
     expect(toFen(value)).toBe(0)
+    expect(readFen(value)).toBeUndefined()
+    expect(moneyOrUnknown(value)).toBe('--')
+  })
+
+  it.each([
+    ['0', 0, '0.00'],
+    ['0.00', 0, '0.00'],
+    [500, 50000, '500.00'],
+    ['12.5', 1250, '12.50'],
+    ['-3.2', -320, '-3.20'],
+  ])('reads %j as %i fen, shown %s', (value, fen, shown) => {
+    expect(readFen(value)).toBe(fen)
+    expect(moneyOrUnknown(value)).toBe(shown)
   })
 })
 

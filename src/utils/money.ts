@@ -11,6 +11,11 @@ const DECIMAL = /^([+-])?(\d*)(?:\.(\d*))?$/
  * (empty, text, several dots, an exponent, a number beyond the safe range).
  */
 export function toFen(value: unknown): number {
+  return readFen(value) ?? 0
+}
+
+/** The value in fen as `toFen` reads it, or undefined when it is no readable amount. */
+export function readFen(value: unknown): number | undefined {
   const text =
     typeof value === 'number'
       ? Number.isFinite(value)
@@ -20,12 +25,12 @@ export function toFen(value: unknown): number {
         ? value.trim()
         : ''
   const m = DECIMAL.exec(text)
-  if (!m) return 0
+  if (!m) return undefined
   const [, sign, whole = '', fraction = ''] = m
-  if (whole === '' && fraction === '') return 0
+  if (whole === '' && fraction === '') return undefined
   const cents = Number(whole || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'))
   const fen = cents + (Number(fraction[2] ?? '0') >= 5 ? 1 : 0)
-  if (!Number.isSafeInteger(fen)) return 0
+  if (!Number.isSafeInteger(fen)) return undefined
   return sign === '-' && fen !== 0 ? -fen : fen
 }
 
@@ -46,6 +51,15 @@ export function sumFen(values: Iterable<unknown>): number {
 /** A server amount shown with two decimals; "0.00" when unreadable. */
 export function formatMoney(value: unknown): string {
   return formatFen(toFen(value))
+}
+
+/** What a money field shows when it cannot be read (or was not loaded): never a made-up 0.00. */
+export const UNKNOWN_MONEY = '--'
+
+/** A server amount with two decimals, or "--" when it is no readable amount. */
+export function moneyOrUnknown(value: unknown): string {
+  const fen = readFen(value)
+  return fen === undefined ? UNKNOWN_MONEY : formatFen(fen)
 }
 
 /** A plain decimal text with at most two decimals and no sign: what an amount field may hold. */

@@ -32,7 +32,7 @@ export interface RequestOptions {
   data?: Params
   /** Extra headers, applied last. */
   header?: Record<string, string>
-  /** Suppresses the refusal toast; sign-out still happens. */
+  /** Suppresses the refusal toast, for a caller that says the refusal in its own words; sign-out still happens. */
   silent?: boolean
   /** Calls the request off: the fetch is aborted and the request fails with `RequestAborted`. */
   signal?: AbortSignal
@@ -42,11 +42,14 @@ export interface RequestOptions {
 export class RequestError extends Error {
   /** The reply body when the server answered, for callers that need more than the message. */
   readonly reply?: unknown
+  /** The server's own words when it refused the operation; absent when the request did not get through. */
+  readonly reason?: string
 
-  constructor(message: string, reply?: unknown) {
+  constructor(message: string, reply?: unknown, reason?: string) {
     super(message)
     this.name = 'RequestError'
     this.reply = reply
+    this.reason = reason
   }
 }
 
@@ -165,7 +168,7 @@ export async function request<T = unknown, Extra extends object = object>(option
   }
   const message = textOr(msg, REQUEST_FAILED)
   if (!silent && message !== NO_RESULTS) toast(message, { icon: 'none' })
-  throw new RequestError(message, body)
+  throw new RequestError(message, body, message === msg ? message : undefined)
 }
 
 /** GET `url` with `data` as query parameters, not silent. */

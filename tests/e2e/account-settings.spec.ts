@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { closeAnnouncement, DEMO_PASSWORD, DEMO_SMS_CODE, e2eOrigins, expect, seedConsent, setAccount, test, topRoute } from '../helpers'
+import { closeAnnouncement, DEMO_PASSWORD, DEMO_SMS_CODE, e2eOrigins, expect, recordDrawnToasts, screenshots, seedConsent, setAccount, test, topRoute } from '../helpers'
 import { watchSecrets } from '../helpers/secrets'
 
 const PROFILE_SETTINGS = 'pages/settings/profile-settings'
@@ -94,15 +94,22 @@ test('the wait for another code goes on after a reload: the number on file shows
   expect(sent).toHaveLength(1)
 })
 
-test('a wrong old password keeps the screen and the remembered password', async ({ page }) => {
+test('a wrong old password is said with its reason in one toast; the screen and the remembered password stay', async ({ page }) => {
+  const drawn = await recordDrawnToasts(page)
+  const shot = await screenshots(page, 'trust')
   await signInRemembering(page, 'demo', DEMO_PASSWORD)
   const form = await openFromProfileSettings(page, '修改密码', 'pages/settings/change-password')
   await form.getByPlaceholder('请输入原密码').fill('Wrong1234')
   await form.getByPlaceholder('请输入新密码').fill('Fresh2025')
   await requestCode(page, form)
+  await expect(toast(page, '验证码已发送')).toBeHidden()
+  const before = (await drawn()).length
   await form.getByRole('button', { name: '确认修改' }).click()
-  await expect(toast(page, '修改失败')).toBeVisible()
-  await page.waitForTimeout(1700)
+  await expect(page.locator('.van-toast').getByText('修改失败：原密码错误', { exact: true })).toBeVisible()
+  await shot?.('change-password-refused')
+  await expect(toast(page, '修改失败：原密码错误')).toBeHidden()
+  // The server's reason alone never showed first, and nothing cut the toast short.
+  expect((await drawn()).slice(before)).toEqual(['修改失败：原密码错误'])
   expect(await topRoute(page)).toBe('pages/settings/change-password')
   expect(await rememberedOnLogin(page)).toEqual({ username: 'demo', password: DEMO_PASSWORD })
 })
@@ -172,6 +179,23 @@ test('closes a freshly registered account: only the login screen remains and not
   await expect(login.getByPlaceholder('请输入密码')).toHaveValue('')
   const again = await page.request.post(`${e2eOrigins().api}/login`, { data: { username: account.uname, password: account.upass } })
   expect((await again.json()).code).toBe('0')
+})
+
+test('before closing an account with money in it, the balance is named with the advice to withdraw it first; the agent may still send it', async ({ page }) => {
+  const shot = await screenshots(page, 'trust')
+  await signInRemembering(page, 'newbie', DEMO_PASSWORD)
+  const form = await openFromProfileSettings(page, '注销账号', 'pages/settings/deactivate-account')
+  const note = form.locator('[data-test=balance-note]')
+  await expect(note).toHaveText('账户余额 ¥500.00，建议先提现再注销')
+  await shot?.('deactivate-balance-note')
+  await requestCode(page, form)
+  await form.getByRole('button', { name: '确认注销' }).click()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '账户余额 ¥500.00，建议先提现再注销。账号注销后将无法恢复，是否继续？' })
+  await expect(dialog).toBeVisible()
+  await shot?.('deactivate-balance-question')
+  // Going on is the agent's choice; here the platform refuses for its own reason (newbie has agents below it).
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '账号下有代理商，请联系平台客服处理注销')).toBeVisible()
 })
 
 test('screenshots of the account screens', async ({ page }) => {

@@ -358,6 +358,26 @@ test.describe('level system', () => {
   })
 })
 
+test.describe('level system, opened', () => {
+  test('the check that opening runs may raise the tier: the screen shows the raised tier and says so', async ({ page, request }) => {
+    // Signed in at the base tier with enough activations for 星钻: opening the screen raises it.
+    await setAccount(request, 'demo', { is_addbkge: '0' })
+    await signInAs(page, 'demo', DENGJI)
+    const tier = screen(page, DENGJI)
+    await expect(toastText(page, '恭喜您升级为星钻合伙人')).toBeVisible()
+    await expect(tier.getByTestId('current-tier')).toHaveAttribute('src', '/static/images/xingzuan.png')
+    await expect(tier.getByTestId('tier-progress')).toContainText('距星光还差')
+  })
+
+  test('opening it without a raise says nothing', async ({ page }) => {
+    await signInAs(page, 'demo', DENGJI)
+    const tier = screen(page, DENGJI)
+    await expect(tier.getByTestId('tier-progress')).toContainText('距商务还差')
+    await expect(tier.getByTestId('current-tier')).toHaveAttribute('src', '/static/images/xingguang.png')
+    await expect(page.locator('.van-toast')).toHaveCount(0)
+  })
+})
+
 test('agent network screenshots at 375 × 812', async ({ page }) => {
   test.skip(!shots, 'set SHOTS_DIR to take screenshots')
   mkdirSync(shots, { recursive: true })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
-import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins, seedConsent, screenshots } from '../helpers'
+import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins, seedConsent, screenshots, scrollThroughBottom } from '../helpers'
+import { scaleText } from '../helpers/a11y'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const products = (page: Page) => screen(page, 'pages/products/products')
@@ -177,6 +178,80 @@ test.describe('floating buttons', () => {
       const buttons = cards.last().getByRole('button')
       for (let i = 0; i < (await buttons.count()); i++) expect(overlap((await buttons.nth(i).boundingBox())!, float), await buttons.nth(i).innerText()).toBe(false)
     })
+  }
+})
+
+test.describe('nothing floats over a control', () => {
+  /**
+   * Controls of the screen whose centre or any part the given button covers, and cards under it. Only
+   * what is shown counts: within the phone, and for what the list holds, within the list's own area.
+   */
+  const covered = (page: Page, route: string, area: string, button: string) =>
+    page.evaluate(
+      ([route, area, button]) => {
+        const shown = document.querySelector(`section.screen[data-route="${route}"]`)!
+        const action = shown.querySelector(button)!
+        const list = shown.querySelector(area)!
+        const a = action.getBoundingClientRect()
+        const inner = list.getBoundingClientRect()
+        const view = DOMRect.fromRect({ x: 0, y: 0, width: innerWidth, height: innerHeight })
+        const clip = (r: DOMRect, box: DOMRect) => {
+          const left = Math.max(r.left, box.left)
+          const top = Math.max(r.top, box.top)
+          return DOMRect.fromRect({ x: left, y: top, width: Math.min(r.right, box.right) - left, height: Math.min(r.bottom, box.bottom) - top })
+        }
+        const meets = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left < a.right && a.left < r.right && r.top < a.bottom && a.top < r.bottom
+        const found: string[] = []
+        const controls = shown.querySelectorAll('button, a[href], input, select, textarea, [role=button], [role=tab], [role=option], [role=radio], [role=checkbox]')
+        for (const el of controls) {
+          if (action.contains(el) || !el.checkVisibility()) continue
+          const r = clip(clip(el.getBoundingClientRect(), view), list.contains(el) ? inner : view)
+          if (r.width <= 0 || r.height <= 0) continue
+          const name = (el.textContent || el.getAttribute('aria-label') || el.className.toString()).trim().slice(0, 16)
+          const whole = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(whole.left + whole.width / 2, whole.top + whole.height / 2)
+          if (hit && action.contains(hit)) found.push(`centre of ${name}`)
+          else if (meets(r)) found.push(`part of ${name}`)
+        }
+        // Nor a card's figures: no part of a card shown lies under it.
+        for (const card of list.querySelectorAll('article')) {
+          if (meets(clip(card.getBoundingClientRect(), inner))) found.push(`card ${card.textContent?.trim().slice(0, 12)}`)
+        }
+        return found
+      },
+      [route, area, button],
+    )
+
+  for (const [route, area, button] of [
+    ['pages/orders/orders', '.paged-list', 'button[aria-label="客服"]'],
+    ['pages/agents/agents', '.screen__scroll', 'button.agents__fab'],
+  ] as const) {
+    for (const factor of [1, 2]) {
+      test(`${route}: its button covers no control and no card with the list at either end, at ${factor * 100} % text`, async ({ page }) => {
+        const shot = await screenshots(page, 'trust')
+        await signInAs(page, 'demo', `/${route}`)
+        const shown = screen(page, route)
+        await expect(shown.locator('article').first()).toBeVisible()
+        await expect(shown.locator(button)).toBeVisible()
+        const list = shown.locator(area).first()
+        await scaleText(page, factor)
+        await list.evaluate((el) => el.scrollTo(0, 0))
+        expect(await covered(page, route, area, button), 'at the top').toEqual([])
+
+        // Every page in, then the end of the list.
+        const done = shown.getByText('没有更多数据了')
+        for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
+          const count = await shown.locator('article').count()
+          await scrollThroughBottom(list)
+          await expect.poll(async () => (await done.isVisible()) || (await shown.locator('article').count()) > count).toBe(true)
+        }
+        await scaleText(page, factor)
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await expect(done).toBeInViewport()
+        expect(await covered(page, route, area, button), 'at the end').toEqual([])
+        await shot?.(`${route.split('/')[1]}-end-${factor * 100}`)
+      })
+    }
   }
 })
 

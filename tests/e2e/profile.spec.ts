@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { closeAnnouncement, e2eOrigins, expect, pauseClock, setAccount, signInAs, test, topRoute } from '../helpers'
+import { closeAnnouncement, e2eOrigins, expect, pauseClock, screenshots, setAccount, signInAs, test, topRoute } from '../helpers'
 import { decodeQrFromCanvas, decodeQrFromPng } from '../helpers/qr'
 
 const PROFILE = '/pages/profile/profile'
@@ -163,6 +163,35 @@ test.describe('WeChat binding', () => {
 })
 
 test.describe('shop settings', () => {
+  test('with no levels to choose from, 去新增等级 leads to adding one, which is then there to choose', async ({ page }) => {
+    const shot = await screenshots(page, 'trust')
+    await signInAs(page, 'newbie', '/pages/shop/settings')
+    const settings = screen(page, 'pages/shop/settings')
+    await expect(settings.getByRole('button', { name: '保存设置' })).toBeEnabled()
+    await settings.getByRole('button', { name: '选择等级' }).click()
+    const picker = page.getByRole('dialog', { name: '选择代理等级' })
+    await expect(picker).toContainText('暂无代理等级')
+    await shot?.('level-picker-empty')
+    await picker.getByRole('button', { name: '去新增等级' }).click()
+
+    await expect.poll(() => topRoute(page)).toBe('pages/agents/invite')
+    const form = page.getByRole('dialog', { name: '新增代理等级' })
+    await expect(form).toBeVisible()
+    await form.getByLabel('等级名称').fill('铜牌代理')
+    await form.getByLabel('抽佣金额 / 比例').fill('0.1')
+    await form.getByLabel('达标要求（单量）').fill('10')
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await expect(toast(page, '添加成功')).toBeVisible()
+    await expect(screen(page, 'pages/agents/invite').locator('[data-level-id]')).toHaveCount(1)
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/shop/settings')
+    await settings.getByRole('button', { name: '选择等级' }).click()
+    await picker.locator('.level-picker__row', { hasText: '铜牌代理' }).click()
+    await expect(toast(page, '已选择铜牌代理邀请码')).toBeVisible()
+    await expect(settings.locator('input[name=vipcode]')).not.toHaveValue('')
+  })
+
   test('uploads a QR picture, shows it served back, and saves the settings with it', async ({ page }) => {
     await signInAs(page, 'demo', '/pages/shop/settings')
     const settings = screen(page, 'pages/shop/settings')

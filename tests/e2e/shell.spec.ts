@@ -1,4 +1,4 @@
-import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute, closeAnnouncement } from '../helpers'
+import { test, expect, seedConsent, seedStorage, readStorage, apiLogin, topRoute, closeAnnouncement, recordDrawnToasts, signInAs } from '../helpers'
 
 const consentDialog = (page: import('@playwright/test').Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 
@@ -130,4 +130,28 @@ test.describe('tabs and back', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })
+})
+
+test('the first toast of a start is drawn: its code is there once the first screen is, before anything is tapped', async ({ page }) => {
+  const drawn = await recordDrawnToasts(page)
+  // The main image comes only when let through, so the loading toast has its time to show.
+  let release!: () => void
+  const letThrough = new Promise<void>((r) => (release = r))
+  await page.route(/\/images\/p1001\.(svg|png)$/, async (route) => {
+    await letThrough
+    await route.continue()
+  })
+  const toastCode = page.waitForResponse((r) => /\/assets\/feedback-vant-[^/]+\.js$/.test(r.url()), { timeout: 10_000 })
+  await signInAs(page, 'demo', '/pages/products/detail?id=1001')
+  const detail = page.locator('section.screen[data-route="pages/products/detail"]')
+  await expect(detail.locator('.hero__save')).toBeVisible()
+  await toastCode
+  expect(await drawn()).toEqual([])
+
+  await detail.locator('.hero__save').click()
+  await expect.poll(drawn).toContain('正在保存主图...')
+  release()
+  await expect.poll(drawn).toContainEqual(expect.stringMatching(/^主图(保存成功|已下载)$/))
+  const texts = await drawn()
+  expect(texts.indexOf('正在保存主图...')).toBeLessThan(texts.findIndex((t) => t.startsWith('主图')))
 })

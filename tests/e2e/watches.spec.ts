@@ -98,9 +98,9 @@ test('the WeChat binding watch asks every 2000 ms only while its screen is on to
   await expect(screen(page, 'pages/profile/profile').locator('[data-test=name]')).toHaveText('demo')
   const checks = await countRequests(page, '/getuser', '/tongji')
   await page.evaluate(() => (location.hash = '#/pages/bind/wechat'))
-  await pauseClock(page)
-  await page.clock.runFor(400)
+  // The clock still runs: the code is drawn once both reads are back, however slow they are.
   await expect(screen(page, 'pages/bind/wechat').locator('[data-test=qr-loading]')).toBeHidden()
+  await pauseClock(page)
   await checks.take()
   await watchLifecycle(page, 'pages/bind/wechat', checks, 2000)
 })

@@ -105,7 +105,7 @@ describe('loading', () => {
     [
       'a failed user record, which skips the payee account',
       { '/getuser': 'network-error' as const },
-      '获取信息失败',
+      '网络请求失败',
       0,
     ],
   ])('says so for %s', async (_name, replies, message, payuserCalls) => {
@@ -113,6 +113,41 @@ describe('loading', () => {
     await open()
     expect(toast).toHaveBeenCalledWith(message, { icon: 'none' })
     expect(api.sent.filter((r) => r.path === '/payuser')).toHaveLength(payuserCalls)
+  })
+})
+
+describe('a load that has not ended, or failed', () => {
+  const SIGNED_PAYEE = payee(1, { aliname: '张三', aliuser: 'a@b.c', paybank: '6222' })
+  const shown = (s: Awaited<ReturnType<typeof open>>) => ({
+    state: s.wrapper.find('[data-testid=sign-state]').exists() ? s.state() : null,
+    form: s.wrapper.find('form').exists(),
+    failed: s.wrapper.find('.load-failed').exists() ? s.wrapper.get('.load-failed').text() : null,
+  })
+
+  it('shows neither a signing state nor an empty form while the account is read', async () => {
+    const held = api.hold('/payuser', 1)
+    const s = await open()
+    expect(shown(s)).toEqual({ state: null, form: false, failed: null })
+    expect(s.wrapper.text()).toContain('加载中...')
+    held.release(SIGNED_PAYEE)
+    await settle()
+    expect(shown(s)).toEqual({ state: '已签约', form: true, failed: null })
+  })
+
+  it.each([
+    ['the payee account', '/payuser'],
+    ['the user record', '/getuser'],
+  ])('after a failed read of %s says so with 重新加载 instead of "未签约" and an empty form; 重新加载 shows the account', async (_name, path) => {
+    api.reply('/payuser', SIGNED_PAYEE)
+    api.reply(path, 'network-error')
+    const s = await open()
+    expect(shown(s)).toEqual({ state: null, form: false, failed: '获取信息失败重新加载' })
+    expect(s.wrapper.text()).not.toContain('未签约')
+    api.reply(path, path === '/getuser' ? ok({ agent_phone: '13800000002' }) : SIGNED_PAYEE)
+    await s.wrapper.get('.load-failed button').trigger('click')
+    await settle()
+    expect(shown(s)).toEqual({ state: '已签约', form: true, failed: null })
+    expect(s.wrapper.get<HTMLInputElement>('input[name=payname]').element.value).toBe('张三')
   })
 })
 

@@ -297,19 +297,19 @@ describe('changing an agent', () => {
     expect(agentCalls()).toHaveLength(1)
   })
 
-  it('toasts 修改失败 and keeps the level when the change fails, and 获取等级列表失败 for a failed list', async () => {
+  it('toasts 修改失败 with the reason and keeps the level when the change fails, and 获取等级列表失败 for a failed list', async () => {
     api.reply('/doagent', refused('等级不存在'))
     const { wrapper } = await open()
     await buttonText(card(wrapper, 6), '普通代理').trigger('click')
     await settle()
     await buttonText(card(wrapper, 6), '金牌代理').trigger('click')
     await settle()
-    expect(toast).toHaveBeenLastCalledWith('修改失败', { icon: 'error' })
+    expect(toast).toHaveBeenLastCalledWith('修改失败：等级不存在', { icon: 'error' })
     expect(card(wrapper, 6).text()).toContain('普通代理')
-    api.reply('/vipagent', 'network-error')
+    api.reply('/vipagent', refused('系统繁忙'))
     await buttonText(card(wrapper, 7), '金牌代理').trigger('click')
     await settle()
-    expect(toast).toHaveBeenLastCalledWith('获取等级列表失败')
+    expect(toast).toHaveBeenLastCalledWith('获取等级列表失败：系统繁忙')
   })
 
   it('asks before barring an agent, then posts the state and reloads the list', async () => {
@@ -374,7 +374,7 @@ describe('changing an agent', () => {
     api.reply('/sumagent', refused('代理不存在'))
     await buttonText(card(wrapper, 7), '订单统计').trigger('click')
     await settle()
-    expect(toast).toHaveBeenLastCalledWith('获取统计数据失败')
+    expect(toast).toHaveBeenLastCalledWith('获取统计数据失败：代理不存在')
   })
 
   it('ignores a second change while the first is on its way', async () => {

@@ -145,6 +145,19 @@ describe('copying', () => {
 })
 
 describe('level form', () => {
+  it('opens at once to add a level when the screen is opened for that (from an empty level choice)', async () => {
+    await openScreen(Invite, '/pages/agents/invite?addLevel=1')
+    const popup = document.querySelector<HTMLElement>('.level-form')?.closest<HTMLElement>('.van-popup')
+    expect(popup?.style.display).not.toBe('none')
+    expect(document.querySelector<HTMLInputElement>('#level-name')?.value).toBe('')
+    expect(button(document.body, '确定添加')).toBeTruthy()
+  })
+
+  it('stays closed when opened plainly', async () => {
+    await open()
+    expect(document.querySelector('#level-name')).toBeNull()
+  })
+
   it('adds a level with the trimmed inputs, then closes, toasts and loads again', async () => {
     const { wrapper } = await open()
     await wrapper.get('[aria-label="新增等级"]').trigger('click')

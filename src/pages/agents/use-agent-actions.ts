@@ -9,7 +9,7 @@ import { toast } from '@/platform/feedback'
 import { agentService } from '@/services'
 import { levelChange, noteChange, stateChange, type AgentRecord } from './agent-rules'
 import type { LevelRecord } from '@/utils/invite'
-import { replyMessage } from '@/utils/reply-message'
+import { failureText, replyMessage } from '@/utils/reply-message'
 import { isRecord } from '@/utils/values'
 import type { useAgentList } from './use-agent-list'
 
@@ -37,11 +37,11 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
 
   async function loadLevels(): Promise<void> {
     try {
-      const res = await agentService.getVipList()
+      const res = await agentService.getVipList({ silent: true })
       if (res.code === '1') levels.value = (Array.isArray(res.data) ? res.data : []).filter(isRecord) as LevelRecord[]
     } catch (err) {
       console.error('level list failed', err)
-      toast('获取等级列表失败')
+      toast(failureText('获取等级列表失败', err))
     }
   }
 
@@ -54,7 +54,7 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
   async function changeLevel(agent: AgentRecord, vipname: string): Promise<void> {
     const change = levelChange(agent, vipname)
     try {
-      const res = await agentService.updateAgent({ ...change })
+      const res = await agentService.updateAgent({ ...change }, { silent: true })
       if (res.code !== '1') throw new Error(replyMessage(res, '修改失败'))
       toast('修改成功', { icon: 'success' })
       // The card holds what the server now holds, the spelled-out state included.
@@ -62,7 +62,7 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
       closeAll()
     } catch (err) {
       console.error('level change failed', err)
-      toast('修改失败', { icon: 'error' })
+      toast(failureText('修改失败', err), { icon: 'error' })
     }
   }
 
@@ -117,13 +117,13 @@ export function useAgentActions({ pager, patch }: Pick<ReturnType<typeof useAgen
   async function loadStats(agent: AgentRecord): Promise<void> {
     closeAll()
     try {
-      const res = await agentService.getAgentStats(agent.agent_id)
+      const res = await agentService.getAgentStats(agent.agent_id, { silent: true })
       if (res.code !== '1') throw new Error('获取统计数据失败')
       stats.data = res.data
       stats.show = true
     } catch (err) {
       console.error('agent statistics failed', err)
-      toast('获取统计数据失败')
+      toast(failureText('获取统计数据失败', err))
     }
   }
 

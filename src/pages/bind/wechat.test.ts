@@ -101,22 +101,42 @@ describe('WeChat binding', () => {
     expect(s.state()).toBe('bound')
   })
 
-  it('without a promotion code keeps the spinner and starts no watch', async () => {
+  it('without a promotion code says there is nothing to encode, with 重新加载 and no endless spinner, and starts no watch', async () => {
     api.reply('/getuser', ok({ agent_wxkey: '' }))
     const s = await open()
     expect(s.state()).toBe('unbound')
-    expect(s.wrapper.get('[data-test=qr-loading]').text()).toContain('加载中...')
+    expect(s.wrapper.find('[data-test=qr-loading]').exists()).toBe(false)
+    expect(s.wrapper.get('[role=alert]').text()).toBe('获取推广码失败重新加载')
     const before = s.asked()
     await pass(10000)
     expect(s.asked()).toBe(before)
     expect(drawOn).not.toHaveBeenCalled()
+
+    api.reply('/getuser', ok(UNBOUND))
+    await s.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await pass(400)
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(drawOn).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so when the code cannot be drawn, with 重新加载 instead of an endless spinner', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(drawOn).mockRejectedValueOnce(new Error('no 2D context'))
+    const s = await open()
+    expect(toast).toHaveBeenCalledWith('生成二维码失败')
+    expect(s.wrapper.find('[data-test=qr-loading]').exists()).toBe(false)
+    expect(s.wrapper.get('[role=alert]').text()).toBe('生成二维码失败重新加载')
+    await s.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await pass(400)
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+    expect(drawOn).toHaveBeenCalledTimes(2)
   })
 
   it('says so when the record cannot be read, with no endless spinner, and 重新加载 draws the code', async () => {
     api.reply('/getuser', 'network-error')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const s = await open()
-    expect(toast).toHaveBeenCalledWith('获取用户信息失败')
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络请求失败']])
     expect(s.wrapper.get('[role=alert]').text()).toContain('获取用户信息失败')
     expect(s.wrapper.find('[data-test=qr-loading]').exists()).toBe(false)
 

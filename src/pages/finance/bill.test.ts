@@ -190,12 +190,12 @@ describe('failures', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('toasts "获取佣金明细失败" only, and asks for the same page again at the bottom', async () => {
+  it('toasts "获取佣金明细失败" with the reason only, and asks for the same page again at the bottom', async () => {
     const s = await open()
     api.reply('/bill', refused('系统繁忙'))
     await s.bottom()
     expect(toast).toHaveBeenCalledTimes(1)
-    expect(toast).toHaveBeenCalledWith('获取佣金明细失败', { icon: 'none' })
+    expect(toast).toHaveBeenCalledWith('获取佣金明细失败：系统繁忙', { icon: 'none' })
     api.reply('/bill', pagedServer(25))
     await s.bottom()
     expect(s.queries().map((q) => q.page)).toEqual(['1', '2', '2'])
@@ -262,13 +262,13 @@ describe('export', () => {
     expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
-  it('ends a failed page with "导出失败，请重试" and no file', async () => {
+  it('ends a refused page with "导出失败" and the reason, and no file', async () => {
     api.reply('/bill', (r) =>
       r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r),
     )
     const s = await open()
     await s.wrapper.get('.ledger__export').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败，请重试', { icon: 'none' }))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('导出失败：系统繁忙', { icon: 'none' }))
     expect(saveTextFile).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledTimes(1)
   })
@@ -427,11 +427,11 @@ describe('what the totals cover', () => {
     expect(s.queries().filter((q) => q.limit === '20').map((q) => q.page)).toEqual(['1', '2'])
   })
 
-  it('ends a failed page with "合计失败，请重试" and the loaded totals', async () => {
+  it('ends a refused page with "合计失败" and the reason, and the loaded totals', async () => {
     api.reply('/bill', (r) => (r.query.page === '2' && r.query.limit === '20' ? refused('系统繁忙') : pagedServer(80)(r)))
     const s = await open()
     await totalAll(s)
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败，请重试', { icon: 'none' }))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('合计失败：系统繁忙', { icon: 'none' }))
     expect(s.totals()).toEqual(['¥10.00', '¥10.00'])
     expect(s.wrapper.get('.ledger__coverage').text()).toContain('已加载 10/80 条')
   })

@@ -96,7 +96,7 @@ it.each([
   expect(wrapper.text()).toContain(index === 0 ? `状态: ${value}` : `方式: ${value}`)
 })
 
-it('ends the list for the empty answer, and toasts "获取数据失败" for a failure', async () => {
+it('ends the list for the empty answer, and toasts "获取数据失败" with the reason for a refusal', async () => {
   api.reply('/exmoney', refused('未找到相关结果'))
   const empty = await open()
   expect(empty.wrapper.get('.paged-list').attributes('data-status')).toBe('noMore')
@@ -104,7 +104,7 @@ it('ends the list for the empty answer, and toasts "获取数据失败" for a fa
   vi.spyOn(console, 'error').mockImplementation(() => {})
   api.reply('/exmoney', refused('系统繁忙'))
   await open()
-  expect(toast).toHaveBeenCalledWith('获取数据失败', { icon: 'none' })
+  expect(vi.mocked(toast).mock.calls).toEqual([['获取数据失败：系统繁忙', { icon: 'none' }]])
 })
 
 it('says where the money went: the method and the account masked, never the account in full', async () => {

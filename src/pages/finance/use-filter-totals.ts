@@ -6,6 +6,7 @@
 import { computed, shallowRef, watch, type Ref } from 'vue'
 import type { PagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
+import { failureText } from '@/utils/reply-message'
 import { usePageCollection } from './use-page-collection'
 
 export const TOTAL_ALL_FAILED = '合计失败，请重试'
@@ -40,7 +41,7 @@ export function useFilterTotals<T>({ list, total, fetchPage }: FilterTotalsOptio
       if (collected && fresh === list.fresh.value) whole.value = { fresh, records: collected }
     } catch (err) {
       console.error('totals of every page failed:', err)
-      if (fresh === list.fresh.value) toast(TOTAL_ALL_FAILED, { icon: 'none' })
+      if (fresh === list.fresh.value) toast(failureText('合计失败', err, TOTAL_ALL_FAILED), { icon: 'none' })
     }
   }
 

@@ -4,6 +4,7 @@
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { toast } from '@/platform/feedback'
+import { failureText } from '@/utils/reply-message'
 import { saveTextFile } from '@/platform/media'
 import { buildCsv, csvFileName, type CsvColumn } from './csv'
 import { usePageCollection } from './use-page-collection'
@@ -39,7 +40,7 @@ export function useLedgerExport<T>({ fileBase, columns, fetchPage, select }: Led
       if (outcome !== 'cancelled' && !left) toast('导出成功', { icon: 'success' })
     } catch (err) {
       console.error('export failed:', err)
-      if (!left) toast(EXPORT_FAILED, { icon: 'none' })
+      if (!left) toast(failureText('导出失败', err, EXPORT_FAILED), { icon: 'none' })
     }
   }
 

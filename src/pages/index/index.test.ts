@@ -332,7 +332,7 @@ describe('station letters', () => {
     await openLetters()
     readButton().click()
     await settle()
-    expect(vi.mocked(toast)).toHaveBeenCalledWith('标记已读失败', { icon: 'none', duration: 1500 })
+    expect(vi.mocked(toast).mock.calls.filter(([t]) => /操作失败/.test(t))).toEqual([['标记已读失败：操作失败', { icon: 'none', duration: 1500 }]])
     expect(text('[data-test="letter-position"]')).toBe('1 / 2')
     expect(badge()).toBe('2')
   })

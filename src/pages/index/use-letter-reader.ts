@@ -3,7 +3,7 @@ import { useCopy } from '@/composables/useCopy'
 import { useSubmit } from '@/composables/useSubmit'
 import { toast } from '@/platform/feedback'
 import { messageService } from '@/services'
-import { replyMessage } from '@/utils/reply-message'
+import { failureText, replyMessage } from '@/utils/reply-message'
 import { readOf, unreadOf, type Letter } from './letters'
 import { isBlank } from '@/utils/values'
 
@@ -70,7 +70,7 @@ export function useLetterReader() {
     const letter = current.value
     if (!letter) return close()
     try {
-      const res = await messageService.markRead(letter.id)
+      const res = await messageService.markRead(letter.id, { silent: true })
       if (res.code !== '1') throw new Error(replyMessage(res, ''))
       for (const l of all.value) if (l.id === letter.id) l.is_read = 1
       all.value = [...all.value]
@@ -88,7 +88,7 @@ export function useLetterReader() {
       }
     } catch (err) {
       console.error('mark read failed:', err)
-      toast('标记已读失败', { icon: 'none', duration: 1500 })
+      toast(failureText('标记已读失败', err), { icon: 'none', duration: 1500 })
     }
   }
   /** A letter is being marked read; further taps wait for its answer. */

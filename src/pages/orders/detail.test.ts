@@ -308,14 +308,14 @@ describe('order actions', () => {
     expect(w.find('.reject').attributes('style')).toContain('display: none')
   })
 
-  it('toasts "操作失败" for a refused action and leaves the order as it was', async () => {
+  it('toasts "操作失败" with the reason, once, for a refused action and leaves the order as it was', async () => {
     api.reply('/selforder', ok(record({ status: 'processing' })))
     api.reply('/orderdone', refused('当前订单状态不可操作'))
     const w = open()
     await settle()
     await button(w, '完成订单')?.trigger('click')
     await settle()
-    expect(toast).toHaveBeenLastCalledWith('操作失败')
+    expect(vi.mocked(toast).mock.calls).toEqual([['操作失败：当前订单状态不可操作']])
     expect(api.lines().filter((l) => l.startsWith('GET /selforder'))).toHaveLength(1)
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { toast } from '@/platform/feedback'
-import { mountScreen, ok, useFakeApi, type FakeReply } from '@/testing'
+import { mountScreen, ok, refused, useFakeApi, type FakeReply } from '@/testing'
 import FastDelivery from './fast-delivery/fast-delivery.vue'
 import SensitiveArea from './sensitive-area/sensitive-area.vue'
 
@@ -52,14 +52,18 @@ describe('fast delivery', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('a failure keeps the list and toasts 获取数据失败', async () => {
+  it('a failure keeps the list and toasts its own text, once', async () => {
     replies['24'] = ok([record('a', { hour: 3 })])
     const s = mountScreen(FastDelivery, '/pages/products/fast-delivery/fast-delivery')
     await vi.waitFor(() => expect(ids(s.wrapper)).toEqual(['a']))
     api.reply('/sendlists', 'network-error')
     await button(s.wrapper, '72小时内').trigger('click')
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取数据失败'))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络请求失败'))
     expect(ids(s.wrapper)).toEqual(['a'])
+    vi.mocked(toast).mockClear()
+    api.reply('/sendlists', refused('系统繁忙'))
+    await button(s.wrapper, '24小时内').trigger('click')
+    await vi.waitFor(() => expect(vi.mocked(toast).mock.calls).toEqual([['获取数据失败：系统繁忙']]))
   })
 })
 

@@ -2,7 +2,7 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
 import type { Envelope } from '@/utils/request'
-import { replyMessage } from '@/utils/reply-message'
+import { failureText, replyMessage } from '@/utils/reply-message'
 import { withSetrule, type ProductRecord } from '@/utils/products'
 
 const FAILED = '获取数据失败'
@@ -25,7 +25,8 @@ export function useSideList(query: () => Promise<Envelope<ProductRecord[]>>, ord
       keepWhileLoading: true,
       onError(err) {
         console.error('side list failed', err)
-        toast(err instanceof NoRecords ? err.message : FAILED)
+        // The queries are quiet: this is the one toast, with the server's reason when it refused.
+        toast(err instanceof NoRecords ? err.message : failureText(FAILED, err))
       },
     },
   )

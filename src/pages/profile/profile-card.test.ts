@@ -44,10 +44,11 @@ describe('account card', () => {
   })
 
   it.each([
-    ['V8D2K6', 'V8D2K6', 'V8D2K6'],
-    ['', undefined, '0.00'],
-    [undefined, undefined, '0.00'],
+    ['V8D2K6', 'V8D2K6', '--'],
+    ['', undefined, '--'],
+    [undefined, undefined, '--'],
     ['3268.5', '3268.5', '3268.5'],
+    [500, '500', '500'],
   ])('code %j copies %j; as a balance it reads %j', (value, code, balance) => {
     expect(codeOf(value)).toBe(code)
     expect(balanceText(value)).toBe(balance)

@@ -1,4 +1,5 @@
 /** What the profile tab's account card shows for a user record: tags, tier badge, codes, balance, and the steps left to do. */
+import { readFen, UNKNOWN_MONEY } from '@/utils/money'
 import { tierOf } from '@/utils/tiers'
 import { asText } from '@/utils/values'
 import { hasPaymentAccount } from '@/utils/withdrawal'
@@ -44,9 +45,9 @@ export function codeOf(value: unknown): string | undefined {
   return asText(value) || undefined
 }
 
-/** `agent_rmb` exactly as received; "0.00" when empty or absent. */
+/** `agent_rmb` exactly as received; "--" when it is no readable amount (never a made-up 0.00). */
 export function balanceText(value: unknown): string {
-  return codeOf(value) ?? '0.00'
+  return readFen(value) === undefined ? UNKNOWN_MONEY : asText(value)
 }
 
 export { hasPaymentAccount }

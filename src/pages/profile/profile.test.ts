@@ -49,15 +49,17 @@ async function open() {
 }
 
 describe('profile card', () => {
-  it('shows the empty card until the record arrives, then the record, and keeps a copy in the store', async () => {
+  it('shows no figure, tag or code until the record arrives, then the record, and keeps a copy in the store', async () => {
     const held = api.hold('/getuser')
     const s = mountScreen(Profile, '/pages/profile/profile')
     await settle()
     const tags = () => s.wrapper.findAll('.profile__tag').map((t) => t.text())
-    expect([s.wrapper.get('[data-test=name]').text(), s.wrapper.get('[data-test=balance]').text()]).toEqual(['', '0.00'])
-    expect(tags()).toEqual(['状态正常', '未实名'])
-    expect(s.wrapper.findAll('.profile__code-none').map((c) => c.text())).toEqual(['暂未配置', '暂未配置'])
-    expect(s.wrapper.get('.profile__badge-img').attributes('src')).toBe('/static/images/hehuoren.png')
+    // An unread record is not an empty account: no 0.00, no 未实名, no 暂未配置.
+    expect([s.wrapper.get('[data-test=name]').text(), s.wrapper.get('[data-test=balance]').text()]).toEqual(['', '--'])
+    expect(tags()).toEqual([])
+    expect(s.wrapper.findAll('.profile__code-none').map((c) => c.text())).toEqual(['--', '--'])
+    // Nor a tier: the base tier's emblem would be a claim.
+    expect(s.wrapper.find('img.profile__badge-img').exists()).toBe(false)
 
     held.release(ok(DEMO))
     await settle()
@@ -78,6 +80,27 @@ describe('profile card', () => {
     await settle()
     expect(s.text('balance')).toBe('3168.5')
     expect(api.lines()).toEqual(['GET /getuser', 'GET /getuser'])
+  })
+
+  it.each([
+    ['no reply', 'network-error' as const],
+    ['a refusal', refused('系统繁忙')],
+  ])('after %s to the first read says the load failed, with 重新加载, instead of an empty account', async (_case, reply) => {
+    api.reply('/getuser', reply)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const s = await open()
+    expect(s.wrapper.get('.load-failed').text()).toBe('获取账户信息失败重新加载')
+    expect(s.text('balance')).toBe('--')
+    expect(s.wrapper.findAll('.profile__tag')).toHaveLength(0)
+    api.reply('/getuser', ok(DEMO))
+    await s.tap('重新加载')
+    expect(s.wrapper.find('.load-failed').exists()).toBe(false)
+    expect([s.text('name'), s.text('balance')]).toEqual(['demo', '3268.50'])
+  })
+
+  it.each([[''], [null], ['abc']])('shows a balance of %j as "--"', async (agent_rmb) => {
+    api.reply('/getuser', ok({ ...DEMO, agent_rmb }))
+    expect((await open()).text('balance')).toBe('--')
   })
 
   it('keeps the card when a later read fails', async () => {
@@ -145,15 +168,15 @@ describe('withdrawal gate', () => {
   })
 
   it.each([
-    ['refused', refused('系统繁忙')],
-    ['unreachable', 'network-error' as const],
-  ])('tells when the payee account cannot be read (%s)', async (_case, reply) => {
+    ['refused', refused('系统繁忙'), '获取收款账户信息失败：系统繁忙'],
+    ['unreachable', 'network-error' as const, '网络请求失败'],
+  ])('tells when the payee account cannot be read (%s), in one toast', async (_case, reply, said) => {
     api.reply('/payuser', reply)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const s = await open()
     await s.tap('立即提现')
-    expect(vi.mocked(toast).mock.lastCall).toEqual(['获取收款账户信息失败'])
+    expect(vi.mocked(toast).mock.calls).toEqual([[said]])
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

@@ -9,16 +9,17 @@ import { asRecord, textOr } from '@/utils/values'
 
 /**
  * The user record of "/getuser", asked for when the screen loads; empty until it arrives.
- * `onFailure` decides what a failed request shows; `failed` stays set until `load` succeeds.
+ * `onFailure` decides what a failed request shows (`silent` when it toasts the server's reason itself);
+ * `failed` stays set until `load` succeeds.
  */
-export function useAccountRecord(onFailure: (err: unknown) => void) {
+export function useAccountRecord(onFailure: (err: unknown) => void, { silent = false }: { silent?: boolean } = {}) {
   const record = ref<UserRecord>({})
   const failed = ref(false)
   const user = useUserRecord()
   async function load(): Promise<void> {
     failed.value = false
     try {
-      record.value = asRecord((await user.refresh()).data)
+      record.value = asRecord((await user.refresh({ silent })).data)
     } catch (err) {
       failed.value = true
       onFailure(err)

@@ -86,12 +86,12 @@ describe('changing the password', () => {
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
-  it('a refusal ends with "修改失败" after the server message; the remembered password stays', async () => {
+  it('a refusal ends with one toast "修改失败" and its reason; the remembered password stays', async () => {
     await remembered.set({ username: 'demo', password: 'Demo1234' })
     api.reply('/upuserpass', refused('原密码错误'))
     const s = await open()
     await submit(s)
-    expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['原密码错误', { icon: 'none' }], ['修改失败']])
+    expect(vi.mocked(toast).mock.calls).toEqual([['修改失败：原密码错误']])
     expect(await remembered.get()).toEqual({ username: 'demo', password: 'Demo1234' })
     expect(redirectTo).not.toHaveBeenCalled()
   })

@@ -121,13 +121,13 @@ describe('changing the number', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
-  it('a refusal ends with "修改失败", stays, and the remembered number is kept', async () => {
+  it('a refusal ends with one toast "修改失败" and its reason, stays, and the remembered number is kept', async () => {
     await remembered.set({ username: '13800000001', password: 'Demo1234' })
     api.reply('/upphone', refused('该手机号已被使用'))
     const s = await open(FILLED)
     await s.wrapper.get('form').trigger('submit')
     await settle()
-    expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['该手机号已被使用', { icon: 'none' }], ['修改失败']])
+    expect(vi.mocked(toast).mock.calls).toEqual([['修改失败：该手机号已被使用']])
     expect(await remembered.get()).toEqual({ username: '13800000001', password: 'Demo1234' })
     expect(s.submit().attributes('disabled')).toBeUndefined()
     expect(navigateBack).not.toHaveBeenCalled()

@@ -62,13 +62,43 @@ describe('the code', () => {
     expect([send.text(), send.attributes('disabled')]).toEqual(['发送验证码', undefined])
   })
 
-  it('says "获取用户信息失败" when the record does not load, and then asks no code', async () => {
+  it('says "获取用户信息失败" with the reason when the record does not load, and then asks no code', async () => {
     api.reply('/getuser', refused('系统繁忙'))
     const s = await open()
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取用户信息失败'))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('获取用户信息失败：系统繁忙'))
+    expect(toast).toHaveBeenCalledTimes(1)
     await s.wrapper.get('button.form-send').trigger('click')
     await pass()
     expect(api.sent.filter((r) => r.path === '/smscode/after')).toEqual([])
+  })
+})
+
+describe('the balance before closing', () => {
+  const note = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.find('[data-test="balance-note"]')
+
+  it.each([
+    ['money in it', '500', '账户余额 ¥500.00，建议先提现再注销', true],
+    ['one decimal', '12.5', '账户余额 ¥12.50，建议先提现再注销', true],
+    ['nothing in it', '0.00', '账户余额 ¥0.00', false],
+  ])('with %s: "%s"', async (_case, agent_rmb, text, warned) => {
+    api.reply('/getuser', ok({ ...USER, agent_rmb }))
+    const s = await open()
+    expect(note(s).text()).toBe(text)
+    expect(note(s).classes('deactivate__balance--warn')).toBe(warned)
+  })
+
+  it('is not made up when the record has no readable balance', async () => {
+    api.reply('/getuser', ok({ ...USER, agent_rmb: '' }))
+    expect(note(await open()).exists()).toBe(false)
+  })
+
+  it('is named again in the last question, and the agent may still go on', async () => {
+    api.reply('/getuser', ok({ ...USER, agent_rmb: '500.00' }))
+    const s = await open()
+    await s.tapConfirm()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确认注销', content: '账户余额 ¥500.00，建议先提现再注销。账号注销后将无法恢复，是否继续？' }))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('注销成功', { icon: 'success' }))
+    expect(deuser()).toHaveLength(1)
   })
 })
 

@@ -31,7 +31,7 @@ afterEach(() => vi.useRealTimers())
 describe('level system screen', () => {
   it('asks for the user, the thresholds and the activations on opening, and shows tier, thresholds and progress', async () => {
     const { wrapper } = await open()
-    expect(api.lines().sort()).toEqual(['GET /getuser', 'GET /tongji', 'GET /uplevel'])
+    expect(api.lines().sort()).toEqual(['GET /getuser', 'GET /getuser', 'GET /tongji', 'GET /uplevel'])
     expect(emblem(wrapper)).toBe('/static/images/xingguang.png')
     const requirements = wrapper.findAll('.dengji__table:not(.dengji__table--benefits) tbody tr').map((tr) => tr.findAll('td')[1].text())
     expect(requirements).toEqual(['无要求，注册即享', '月激活≥100 单', '月激活≥800 单', '月激活≥3000 单'])
@@ -59,6 +59,45 @@ describe('level system screen', () => {
     const second = await open()
     expect(second.wrapper.findAll('tbody tr td:nth-child(2)').slice(1, 4).map((td) => td.text())).toEqual(['月激活≥50 单', '月激活≥1200 单', '月激活≥4000 单'])
     expect(toast).not.toHaveBeenCalled()
+  })
+
+  describe('the check that opening the screen runs', () => {
+    const order = () => api.lines().filter((l) => l !== 'GET /tongji')
+
+    it('reads the tier before it and again after its reply, and says a tier it raised', async () => {
+      const heldUser = api.hold('/getuser', 1)
+      const heldCheck = api.hold('/uplevel', 1)
+      const { wrapper } = await open()
+      // The check waits for the tier before it, so a raise it makes is told apart.
+      expect(order()).toEqual(['GET /getuser'])
+      heldUser.release(user('0'))
+      await settle()
+      expect(order()).toEqual(['GET /getuser', 'GET /uplevel'])
+      expect(emblem(wrapper)).toBe('/static/images/hehuoren.png')
+      api.reply('/getuser', user('1'))
+      heldCheck.release(uplevel('恭喜您升级为星钻合伙人'))
+      await settle()
+      expect(order()).toEqual(['GET /getuser', 'GET /uplevel', 'GET /getuser'])
+      expect(emblem(wrapper)).toBe('/static/images/xingzuan.png')
+      expect(vi.mocked(toast).mock.calls).toEqual([['恭喜您升级为星钻合伙人', { icon: 'success', duration: 2000 }]])
+    })
+
+    it.each([
+      ['a check that raises nothing', uplevel(), user('2'), user('2'), 'xingguang'],
+      ['a failed check', 'network-error' as const, user('2'), user('2'), 'xingguang'],
+      ['an unknown tier before it', uplevel('恭喜您升级为商务合伙人'), 'network-error' as const, user('3'), 'shangwu'],
+    ])('says nothing after %s, and still shows the tier the server holds', async (_case, check, before, after, shown) => {
+      api.reply('/getuser', (() => {
+        let n = 0
+        return () => (++n === 1 ? before : after)
+      })())
+      api.reply('/uplevel', check)
+      const { wrapper } = await open()
+      expect(order()).toEqual(['GET /getuser', 'GET /uplevel', 'GET /getuser'])
+      expect(emblem(wrapper)).toBe(`/static/images/${shown}.png`)
+      // A failed check is only logged; a refusal would be the request layer's toast.
+      expect(toast).not.toHaveBeenCalled()
+    })
   })
 
   it.each([

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toast } from '@/platform/feedback'
 import { pickImage } from '@/platform/file-picker'
 import { tokenKey } from '@/platform/keys'
-import { switchTab } from '@/platform/navigation'
+import { navigateTo, switchTab } from '@/platform/navigation'
 import { mountScreen, ok, refused, settle, useFakeApi } from '@/testing'
 import { sniffImageKind } from '@/platform/image-type'
 import Settings from './settings.vue'
+import LevelPicker from './level-picker.vue'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
@@ -122,7 +123,7 @@ describe('shop settings form', () => {
     api.reply('/getuser', 'network-error')
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const s = await open()
-    expect(toast).toHaveBeenCalledWith('获取店铺信息失败')
+    expect(toast).toHaveBeenCalledWith('网络请求失败')
     expect(s.wrapper.get('[role=alert]').text()).toContain('获取店铺信息失败')
     expect(s.button('保存设置').attributes('disabled')).toBeDefined()
     await s.button('保存设置').trigger('click')
@@ -178,6 +179,35 @@ describe('level picker', () => {
     await s.pickerRows()[0].trigger('click')
     await settle()
     expect(s.input('vipcode').element.value).toBe('V8D2K6')
+  })
+
+  it('without levels says so and offers 去新增等级, which opens the invitation screen with its level form', async () => {
+    api.reply('/vipagent', ok([]))
+    const s = await open()
+    await s.button('选择等级').trigger('click')
+    await settle()
+    expect(s.wrapper.get('.level-picker').text()).toContain('暂无代理等级')
+    await s.button('去新增等级').trigger('click')
+    await settle()
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/agents/invite?addLevel=1')
+    expect(s.wrapper.findComponent(LevelPicker).props('show')).toBe(false)
+  })
+
+  it('says a failed level list failed, with 重新加载, instead of "暂无代理等级"', async () => {
+    api.reply('/vipagent', 'network-error')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const s = await open()
+    await s.button('选择等级').trigger('click')
+    await settle()
+    const picker = s.wrapper.get('.level-picker')
+    expect(picker.text()).not.toContain('暂无代理等级')
+    expect(picker.get('[role=alert]').text()).toBe('获取等级列表失败重新加载')
+    expect(s.wrapper.findAll('button').some((b) => b.text() === '去新增等级')).toBe(false)
+    api.reply('/vipagent', ok(LEVELS))
+    await s.button('重新加载').trigger('click')
+    await settle()
+    expect(s.pickerRows()).toHaveLength(2)
+    expect(picker.find('[role=alert]').exists()).toBe(false)
   })
 
   it('asks for the levels again on opening while the list is empty', async () => {

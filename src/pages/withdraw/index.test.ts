@@ -76,6 +76,28 @@ describe('loading', () => {
   })
 })
 
+describe('figures not read yet, or unreadable', () => {
+  it('shows "--" for the balance and the signing state while they are read, not 0.00 and 未签约', async () => {
+    const held = api.hold('/getuser', 1)
+    const s = await open()
+    expect(s.wrapper.get('[data-testid=balance]').text()).toBe('--')
+    expect(s.wrapper.get('[data-testid=sign-state]').text()).toBe('--')
+    expect(s.wrapper.get('button.withdraw__all').attributes('disabled')).toBe('')
+    held.release(ok(USER))
+    await settle()
+    expect(s.wrapper.get('[data-testid=balance]').text()).toBe('3268.50')
+    expect(s.wrapper.get('[data-testid=sign-state]').text()).toBe('已签约')
+  })
+
+  it.each([[''], [null], ['abc']])('a balance of %j is "--", and "全部提现" stays off', async (agent_rmb) => {
+    api.reply('/getuser', ok({ ...USER, agent_rmb }))
+    const s = await open()
+    expect(s.wrapper.get('[data-testid=balance]').text()).toBe('--')
+    expect(s.wrapper.get('button.withdraw__all').attributes('disabled')).toBe('')
+    expect(s.wrapper.find('[role=alert]').exists()).toBe(false)
+  })
+})
+
 describe('a failed load', () => {
   it.each([
     ['the agent record', '/getuser'],
@@ -86,6 +108,13 @@ describe('a failed load', () => {
     const s = await open()
     expect(s.wrapper.get('[role=alert]').text()).toContain('获取数据失败')
     expect(s.wrapper.get('[data-testid=balance]').text()).toBe('--')
+
+    // Nothing unread is shown as the agent's: no signing state, and "全部提现" has no balance to fill in.
+    expect(s.wrapper.get('[data-testid=sign-state]').text()).toBe('--')
+    const all = s.wrapper.get('button.withdraw__all')
+    expect(all.attributes('disabled')).toBe('')
+    await all.trigger('click')
+    expect(s.wrapper.get<HTMLInputElement>('input[name=amount]').element.value).toBe('')
 
     api.reply(path, path === '/getuser' ? ok(USER) : payee(1))
     await s.wrapper.findAll('button').find((b) => b.text() === '重新加载')!.trigger('click')

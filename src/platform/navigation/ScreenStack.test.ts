@@ -7,6 +7,7 @@ import type { RouteRecord } from './routes'
 import { createNavigator } from './navigator'
 import { onLoad, onPullDownRefresh, onReachBottom, onShowAgain, useScreen } from './hooks'
 import ScreenStack from './ScreenStack.vue'
+import ScreenBarEnd from './ScreenBarEnd.vue'
 
 const unmounted: string[] = []
 const refreshed = vi.fn()
@@ -38,7 +39,13 @@ const r = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => {
   return { path, title: path.split('/').pop()!, load: async () => ({ default: component }), ...extra }
 }
 
+/** A screen with an action of its own for the bar. */
+const withBarAction = () => h('div', { class: 'content' }, [h(ScreenBarEnd, null, () => h('button', { class: 'bar-action' }, '客服'))])
+const barred = (path: string, extra: Partial<RouteRecord> = {}): RouteRecord => ({ path, title: 'bar', load: async () => ({ default: withBarAction }), ...extra })
+
 const routes = [
+  barred('pages/orders/orders-bar'),
+  barred('pages/orders/orders-own-bar', { customBar: true }),
   r('pages/login/login'),
   r('pages/index/index', { tabIndex: 0 }),
   r('pages/products/products', { tabIndex: 1 }),
@@ -83,6 +90,18 @@ describe('ScreenStack', () => {
     expect(unmounted.sort()).toEqual(['detail', 'index', 'profile'])
     expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
     wrapper.unmount()
+  })
+
+  it("puts a screen's bar action at the end of its own system bar, and in place in a screen with a bar of its own", async () => {
+    const { nav, act, visible } = await mountStack('/pages/orders/orders-bar')
+    expect(visible()[0].find('.system-bar__end .bar-action').exists()).toBe(true)
+    expect(visible()[0].find('.content .bar-action').exists()).toBe(false)
+    await act(nav.navigateTo('/pages/orders/orders-own-bar'))
+    expect(visible()[0].find('.system-bar').exists()).toBe(false)
+    expect(visible()[0].find('.content .bar-action').exists()).toBe(true)
+    // Each screen's action stays in its own bar.
+    await act(nav.navigateTo('/pages/orders/orders-bar'))
+    expect(visible()[0].findAll('.bar-action')).toHaveLength(1)
   })
 
   it('draws the system bar with a back arrow only when a screen lies beneath, and none for a custom bar', async () => {

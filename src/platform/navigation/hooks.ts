@@ -14,6 +14,11 @@ export interface ScreenContext {
 
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen')
 
+/** The id of the element at the right end of a screen's system bar, where `ScreenBarEnd` puts its content. */
+export function barEndId(screenId: number): string {
+  return `screen-bar-end-${screenId}`
+}
+
 function context(): ScreenContext | undefined {
   return inject(SCREEN_KEY, undefined)
 }

@@ -6,6 +6,7 @@ import { createBrowserHistory } from './history'
 import type { StackSettings } from './routes'
 
 export * from './hooks'
+export { default as ScreenBarEnd } from './ScreenBarEnd.vue'
 export { buildUrl, parseUrl, type Query } from './query'
 export { createReachBottom, watchReachBottom, type ReachBottom, type ReachBottomWatch, type ScrollMetrics } from './reach-bottom'
 export { NavigationError, type Screen, type Interceptor, type InterceptorKind } from './navigator'
