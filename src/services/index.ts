@@ -181,14 +181,16 @@ export const orderService = {
     return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
-  async getSelfOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  /** GET /selforder; `silent` suppresses the refusal toast (a lookup that asks both kinds). */
+  async getSelfOrderDetail(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/selforder', { id })
+    return request({ url: '/selforder', method: 'GET', data: { id }, silent })
   },
 
-  async getTheyOrderDetail(id: Id): Promise<Envelope<OrderRecord>> {
+  /** GET /theyorder; `silent` as for the own order. */
+  async getTheyOrderDetail(id: Id, { silent = false }: { silent?: boolean } = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
-    return get('/theyorder', { id })
+    return request({ url: '/theyorder', method: 'GET', data: { id }, silent })
   },
 
   /**
