@@ -172,8 +172,8 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 
 export const orderService = {
   /** GET /selforders: orders of the agent's own shop. */
-  getSelfOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
-    return request({ url: '/selforders', method: 'GET', data: params, signal })
+  getSelfOrders(params: Given<OrderQuery> = {}, { signal, silent = false }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<OrderRecord[]>> {
+    return request({ url: '/selforders', method: 'GET', data: params, signal, silent })
   },
 
   /** GET /theyorders: orders of the downstream agents. */

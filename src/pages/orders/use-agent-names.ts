@@ -6,7 +6,7 @@
 import { getCurrentScope, onScopeDispose, shallowReactive, type InjectionKey } from 'vue'
 import { agentService } from '@/services'
 import { isAborted, RequestError } from '@/utils/request'
-import { asText, isRecord } from '@/utils/values'
+import { asRecord, asText, isRecord } from '@/utils/values'
 
 /** Lookups in flight at once: a downstream page names up to ten agents, most of them the same few. */
 export const NAME_LIMIT = 3
@@ -51,7 +51,7 @@ export function useAgentNames(): AgentNames {
     try {
       // Silent: a refused agent is a card without a name, not a toast per card.
       const res = await agentService.getAgent(id, { silent: true, signal: calls.signal })
-      const data = isRecord(res.data) ? res.data : {}
+      const data = asRecord(res.data)
       const account = asText(data.agent_name).trim()
       const name = asText(data.agent_uname).trim() || account
       known.set(id, res.code === '1' && name !== '' ? { name, account } : null)

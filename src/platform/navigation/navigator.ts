@@ -36,6 +36,12 @@ export interface InterceptArgs {
 /** Return false (or a promise of false) to cancel. */
 export type Interceptor = (args: InterceptArgs) => boolean | void | Promise<boolean | void>
 
+/** A count on a tab of the tab bar; `spoken` is what a screen reader says of it after the tab's label. */
+export interface TabBadge {
+  count: number
+  spoken: string
+}
+
 export class NavigationError extends Error {
   constructor(message: string) {
     super(message)
@@ -85,6 +91,8 @@ export function createNavigator(options: NavigatorOptions) {
     stack: [] as Screen[],
     /** Alive tab screens by path. */
     tabs: {} as Record<string, Screen>,
+    /** Counts on tabs by path, as the app set them. */
+    badges: {} as Record<string, TabBadge>,
   })
   const interceptors: Record<InterceptorKind, Interceptor[]> = { navigateTo: [], switchTab: [], navigateBack: [] }
 
@@ -338,6 +346,19 @@ export function createNavigator(options: NavigatorOptions) {
     }
   }
 
+  /** Shows `badge` on the tab of `url`; none, or a count below 1, takes it away. */
+  function setTabBadge(url: string, badge: TabBadge | null): void {
+    const route = routeOf(url)
+    if (!isTab(route)) throw new NavigationError(`not a tab page: ${url}`)
+    if (badge && badge.count >= 1) state.badges[route.path] = { count: Math.floor(badge.count), spoken: badge.spoken }
+    else delete state.badges[route.path]
+  }
+
+  /** Takes every tab's badge away (a sign-out: the next agent's tabs start bare). */
+  function clearTabBadges(): void {
+    for (const path of Object.keys(state.badges)) delete state.badges[path]
+  }
+
   /** The stack, bottom first, as getCurrentPages does. */
   function getCurrentPages(): Screen[] {
     return [...state.stack]
@@ -358,6 +379,8 @@ export function createNavigator(options: NavigatorOptions) {
     backArrow,
     addInterceptor,
     getCurrentPages,
+    setTabBadge,
+    clearTabBadges,
     start,
     onBrowserMove,
     setAppVisible,
