@@ -1,7 +1,7 @@
 /** The screen changes every screen makes the same way: open with a toast on failure, back with a fallback. */
 import { toast } from '@/platform/feedback'
 import { tokenKey } from '@/platform/keys'
-import { clearTabBadges, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/navigation'
 import { isTabRoute, ROUTES } from '@/route-names'
 import type { SignedOut } from '@/store/user'
 
@@ -44,8 +44,6 @@ export function backToLogin(): Promise<void> {
  * be read first) unless the agent signed in again meanwhile. The app shell hands it to the store.
  */
 export function showLoginAfterSignOut({ delayMs, onLoginShown }: SignedOut): void {
-  // The signed-out agent's counts are not the next one's.
-  clearTabBadges()
   const toLogin = () =>
     reLaunch(ROUTES.login).then(
       () => onLoginShown?.(),

@@ -92,6 +92,7 @@ describe('the new-order count on the order tab', () => {
     await countNewOrders()
     expect(badge()).toBeDefined()
     showLoginAfterSignOut({ delayMs: 0 })
+    await settle()
     expect(badge()).toBeUndefined()
 
     const held = api.hold('/selforders')

@@ -152,8 +152,9 @@ describe('ScreenStack', () => {
     expect(orders().find('.tab-bar__badge').exists()).toBe(false)
     expect(orders().attributes('aria-label')).toBeUndefined()
 
+    // A replace-all (a sign-out) starts the tabs afresh, their counts too.
     nav.setTabBadge('/pages/agents/agents', { count: 1, spoken: '1' })
-    await act(Promise.resolve(nav.clearTabBadges()))
+    await act(nav.reLaunch('/pages/index/index'))
     expect(wrapper.findAll('.tab-bar__badge')).toHaveLength(0)
     expect(() => nav.setTabBadge('/pages/orders/detail', { count: 1, spoken: '1' })).toThrow('not a tab page')
     wrapper.unmount()

@@ -52,6 +52,8 @@ export const navigateBack = (opts: { delta?: number } = {}): Promise<void> => ap
 export const addInterceptor = (kind: InterceptorKind, invoke: Interceptor): (() => void) =>
   appNavigator().addInterceptor(kind, invoke)
 export const getCurrentPages = () => appNavigator().getCurrentPages()
-/** Shows a count on a tab of the tab bar (null or 0 takes it away); the tab bar is the stack's, never a screen's. */
+/**
+ * Shows a count on a tab of the tab bar (null or 0 takes it away, and so does a replace-all); the tab
+ * bar is the stack's, never a screen's.
+ */
 export const setTabBadge = (url: string, badge: TabBadge | null): void => appNavigator().setTabBadge(url, badge)
-export const clearTabBadges = (): void => appNavigator().clearTabBadges()

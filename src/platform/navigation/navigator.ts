@@ -226,6 +226,8 @@ export function createNavigator(options: NavigatorOptions) {
     for (const s of [...rendered.value]) unload(s)
     state.stack.splice(0)
     for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+    // The tabs start afresh, their counts too: a sign-out's counts are not the next agent's.
+    for (const k of Object.keys(state.badges)) delete state.badges[k]
     if (isTab(route)) state.tabs[route.path] = screen
     state.stack.push(screen)
     history?.trim(screen.fullPath)
@@ -354,11 +356,6 @@ export function createNavigator(options: NavigatorOptions) {
     else delete state.badges[route.path]
   }
 
-  /** Takes every tab's badge away (a sign-out: the next agent's tabs start bare). */
-  function clearTabBadges(): void {
-    for (const path of Object.keys(state.badges)) delete state.badges[path]
-  }
-
   /** The stack, bottom first, as getCurrentPages does. */
   function getCurrentPages(): Screen[] {
     return [...state.stack]
@@ -380,7 +377,6 @@ export function createNavigator(options: NavigatorOptions) {
     addInterceptor,
     getCurrentPages,
     setTabBadge,
-    clearTabBadges,
     start,
     onBrowserMove,
     setAppVisible,
