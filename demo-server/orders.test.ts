@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { parseDateTime } from './dates'
 import { allDownlines } from './roster'
-import { ORDER_FIXTURES, ORDER_STATUSES } from './seed-orders'
+import { BILLED_ORDERS_PER_STATE, ORDER_FIXTURES, ORDER_STATUSES } from './seed-orders'
 import { DEMO_ID, NEWBIE_ID } from './seed-roster'
 import { demo, SHOP_ORIGIN, START } from './test-kit'
 
@@ -288,6 +288,21 @@ describe('order details', () => {
   it("refuses another agent's own order", async () => {
     const { get } = await signedIn('newbie')
     expect(await get('/selforder', { id: ORDER_FIXTURES.unpaid })).toMatchObject({ code: '0', msg: '订单不存在' })
+  })
+
+  it('holds the orders of the newest pending and settled commission records, as direct agents\' orders placed at the record\'s time', async () => {
+    const { get, all, detail } = await signedIn()
+    const bills: Rec[] = (await all('/bill', { sort: 'DESC' })).sort((a, b) => b.sr_time.localeCompare(a.sr_time))
+    const named = [...bills.filter((b) => b.sr_status === '待结算').slice(0, BILLED_ORDERS_PER_STATE), ...bills.filter((b) => b.sr_status === '已结算').slice(0, BILLED_ORDERS_PER_STATE)]
+    const direct = new Set((await all('/agents')).map((a) => a.agent_id))
+    for (const bill of named) {
+      expect(await get('/selforder', { id: bill.sr_order }), bill.sr_order).toMatchObject({ code: '0', msg: '订单不存在' })
+      const order = await detail(bill.sr_order, 'they')
+      expect(order, bill.sr_order).toMatchObject({ s_time: bill.sr_time, order_status: bill.sr_status === '已结算' ? '已结算' : '已激活' })
+      expect(direct.has(order.order_agent), order.order_agent).toBe(true)
+    }
+    // An older record names an order from before the book.
+    expect(await get('/theyorder', { id: bills[bills.length - 1].sr_order })).toMatchObject({ code: '0', msg: '订单不存在' })
   })
 })
 

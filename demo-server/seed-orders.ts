@@ -306,6 +306,8 @@ interface Draft {
   /** Earliest moment the order can be placed: its owner's join. */
   notBefore: number
   spec?: FixtureSpec
+  /** An order a commission record names: its number and placing time are the record's. */
+  billed?: { orderId: string; placed: number }
 }
 
 function trackingOf(rnd: Random, now: number, placed: number, dest: string, shopOrigin: string) {
@@ -350,7 +352,7 @@ function buildOrder(rnd: Random, d: Draft, now: number, products: readonly Produ
   const seconds = rnd.int(0, 59) * 1000
   // Fixtures are a fixed age, give or take the minutes, so the at-risk cases stay on their side of 48 hours.
   const age = (spec?.ageHours !== undefined ? spec.ageHours * HOUR + (drawnAge % HOUR) / 2 : drawnAge) + seconds
-  const placed = Math.min(now - 60_000, Math.max(now - age, d.notBefore + 10 * 60_000))
+  const placed = d.billed?.placed ?? Math.min(now - 60_000, Math.max(now - age, d.notBefore + 10 * 60_000))
   const product = rnd.pick(products)
   const [province, area, city, road] = rnd.pick(PLACES)
   const name = rnd.pick(FAMILY) + rnd.pick(NAMES)
@@ -383,7 +385,7 @@ function buildOrder(rnd: Random, d: Draft, now: number, products: readonly Produ
   const traceEnd = shipment.tracking.logisticsTraceDetails[0]?.time ?? placed
   const record: OrderRecord = {
     id: String(50000 + d.seq),
-    order_id: d.seq === 14 ? ORDER_FIXTURES.longNumber : orderNumber(d.seq),
+    order_id: d.billed?.orderId ?? (d.seq === 14 ? ORDER_FIXTURES.longNumber : orderNumber(d.seq)),
     ProductID: product.id,
     order_shop: product.shop_name,
     order_status: label,
@@ -482,18 +484,50 @@ function seedApplications(rnd: Random, now: number, orders: readonly Order[], ro
   })
 }
 
+/** What the order book needs of a commission record: the order it names. */
+export interface BilledOrder {
+  sr_order: string
+  sr_status: string
+  sr_time: string
+}
+
 export interface OrderSeedInput {
   now: Date
   products: readonly Product[]
   roster: Roster
   accounts: readonly Account[]
   shopOrigin: string
+  /** The demo agent's commission records, newest last. */
+  bills?: readonly BilledOrder[]
+}
+
+/** Commission records whose orders the book holds: the newest two pending and the newest two settled. */
+export const BILLED_ORDERS_PER_STATE = 2
+
+/**
+ * Orders of direct agents for the newest commission records, so the order number of such a record
+ * opens its order (as a downstream one). Older records name orders from before the book.
+ */
+function billedDrafts(rnd: Random, bills: readonly BilledOrder[], roster: Roster, firstSeq: number): Draft[] {
+  const newest = (state: string) => bills.filter((b) => b.sr_status === state).slice(-BILLED_ORDERS_PER_STATE)
+  return [...newest('待结算'), ...newest('已结算')].map((bill, k) => {
+    const placed = parseDateTime(bill.sr_time)?.getTime() ?? 0
+    const sellers = roster.agents.filter((a) => a.upline === DEMO_ID && joinedAt(a.record.agent_time) < placed)
+    const seller = rnd.pick(sellers.length > 0 ? sellers : roster.agents.filter((a) => a.upline === DEMO_ID))
+    return {
+      owner: seller.record.agent_id,
+      seq: firstSeq + k,
+      status: bill.sr_status === '已结算' ? '已结算' : '已激活',
+      notBefore: joinedAt(seller.record.agent_time),
+      billed: { orderId: bill.sr_order, placed },
+    }
+  })
 }
 
 const joinedAt = (text: string) => parseDateTime(text)?.getTime() ?? 0
 
 /** The order book for a server started at `now`: about 150 orders, none placed after `now`. */
-export function seedOrders({ now, products, roster, accounts, shopOrigin }: OrderSeedInput): OrderBook {
+export function seedOrders({ now, products, roster, accounts, shopOrigin, bills = [] }: OrderSeedInput): OrderBook {
   const rnd = new Random(SEED)
   const at = now.getTime()
   const demoJoined = joinedAt(String(accounts.find((a) => a.record.agent_id === DEMO_ID)?.record.agent_time))
@@ -531,5 +565,7 @@ export function seedOrders({ now, products, roster, accounts, shopOrigin }: Orde
   })
   const orders = drafts.map((d) => buildOrder(rnd, d, at, products, shopOrigin))
   const applications = seedApplications(rnd, at, orders, roster)
+  // Drawn last, so every order and application above stays as it was.
+  for (const d of billedDrafts(rnd, bills, roster, drafts.length + 1)) orders.push(buildOrder(rnd, d, at, products, shopOrigin))
   return { orders, applications, nextApplicationId: applications.length + 1 }
 }

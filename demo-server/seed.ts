@@ -143,12 +143,13 @@ export function buildSeed(options: SeedOptions): DemoData {
 
   // Second half: each subsystem draws from its own Random inside its seed-<subsystem>.ts, so the data above never moves.
   const roster = seedRoster(options.now, options.shopDomain)
+  const finance = seedFinance(options.now, firstHalf.accounts, roster)
   return {
     ...firstHalf,
     roster,
     agents: seedAgents(options.now, roster),
-    finance: seedFinance(options.now, firstHalf.accounts, roster),
+    finance,
     profile: seedProfile(),
-    orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster }),
+    orders: seedOrders({ ...options, products, accounts: firstHalf.accounts, roster, bills: finance.books[DEMO_ID]?.bills }),
   }
 }

@@ -180,7 +180,10 @@ describe('foreground refresh of the dashboard', () => {
     await vi.waitFor(() => expect(getItem('homeData')).toBeDefined())
     expect(JSON.parse(getItem<string>('homeData')!)).toEqual({ userInfo: { agent_id: '7' }, stats: { money: { today_shiji: '3.50' } }, days: 0 })
     // Requests of an earlier test's refresh may still arrive; the order is what matters.
-    expect([...new Set(calls())]).toEqual(['/getuser', '/tongji'])
+    const paths = [...new Set(calls())]
+    expect(paths.slice(0, 2)).toEqual(['/getuser', '/tongji'])
+    // The new-order count may follow the dashboard's two requests, never go before them.
+    expect(paths.slice(2).filter((p) => p !== '/selforders')).toEqual([])
     app.dispose()
   })
 

@@ -9,6 +9,7 @@ import { requestConsent } from '@/platform/consent'
 import { userService } from '@/services'
 import { installPrivacyHook } from '@/utils/privacy'
 import { redirectToLogin } from '@/composables/navigation'
+import { countNewOrders } from '@/composables/new-orders'
 import { ROUTES } from './route-names'
 
 /** Full paths a visitor without a token may stay on when the app initialises. */
@@ -81,7 +82,7 @@ export function createApplication() {
     setupInterceptors()
   }
 
-  /** Refreshes the cached dashboard in the background. */
+  /** Refreshes the cached dashboard in the background, then counts the new orders. */
   async function onShow(): Promise<void> {
     console.log('App Show')
     if (!hasAgreedPrivacyKey.isTruthy() || !tokenKey.get()) return
@@ -94,6 +95,8 @@ export function createApplication() {
     } catch (err) {
       console.log('预加载首页数据失败:', err)
     }
+    // After the dashboard's requests, so the first screen's do not wait on it.
+    void countNewOrders()
   }
 
   function onHide(): void {

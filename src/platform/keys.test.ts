@@ -4,6 +4,7 @@ import {
   agreedToPrivacyKey,
   hasAgreedPrivacyKey,
   homeDataKey,
+  ordersSeenKey,
   productStatusKey,
   removeSignIn,
   tokenKey,
@@ -182,6 +183,20 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
     })
   })
 
+  it('ordersSeenAt keeps a time per agent and reads bad data as never', () => {
+    expect(ordersSeenKey.get('10001')).toBeNull()
+    ordersSeenKey.set('10001', 1000)
+    ordersSeenKey.set('10002', 2000)
+    ordersSeenKey.set('10001', 3000)
+    ordersSeenKey.set('', 4000)
+    expect(getItem(KEYS.ordersSeenAt)).toEqual({ 10001: 3000, 10002: 2000 })
+    expect([ordersSeenKey.get('10001'), ordersSeenKey.get('10002'), ordersSeenKey.get('')]).toEqual([3000, 2000, null])
+    setItem(KEYS.ordersSeenAt, { 10001: 'yesterday', 10002: null, 10003: 5 })
+    expect([ordersSeenKey.get('10001'), ordersSeenKey.get('10002'), ordersSeenKey.get('10003')]).toEqual([null, null, 5])
+    setItem(KEYS.ordersSeenAt, 'not json')
+    expect(ordersSeenKey.get('10003')).toBeNull()
+  })
+
   it('sign-out removes exactly token and userInfo', () => {
     tokenKey.set('T')
     userInfoKey.set({})
@@ -189,7 +204,8 @@ describe('key accessors write the exact kind and fall back on bad data', () => {
     hasAgreedPrivacyKey.set()
     agreedToPrivacyKey.set()
     productStatusKey.update(1, { self_status: '1' })
+    ordersSeenKey.set('7', 1)
     removeSignIn()
-    expect(Object.keys(localStorage).sort()).toEqual(['agreedToPrivacy', 'hasAgreedPrivacy', 'homeData', 'productStatus'])
+    expect(Object.keys(localStorage).sort()).toEqual(['agreedToPrivacy', 'hasAgreedPrivacy', 'homeData', 'ordersSeenAt', 'productStatus'])
   })
 })

@@ -13,6 +13,7 @@ export const KEYS = {
   savedCredentials: 'savedCredentials',
   productStatus: 'productStatus',
   smsCodeWaits: 'smsCodeWaits',
+  ordersSeenAt: 'ordersSeenAt',
 } as const
 
 export type UserRecord = Record<string, unknown>
@@ -232,6 +233,28 @@ export const smsCodeWaitKey = {
     const waits = Object.fromEntries(Object.entries(storedWaits()).filter(([, end]) => end > now))
     waits[`${stype}:${fingerprint(phone)}`] = now + SMS_CODE_WAIT_MS
     setItem(KEYS.smsCodeWaits, waits)
+  },
+}
+
+function storedSeen(): Record<string, number> {
+  const v = getItem(KEYS.ordersSeenAt)
+  if (!isObject(v)) return {}
+  return Object.fromEntries(Object.entries(v).filter(([, at]) => typeof at === 'number' && Number.isFinite(at))) as Record<string, number>
+}
+
+/**
+ * When each agent last opened the order tab, as a structured value of times (milliseconds) keyed by
+ * agent id; the new-order count on the tab is of the orders placed since. It outlives a sign-out, so
+ * an agent signing in again is not counted the whole list; another agent keeps a time of their own.
+ */
+export const ordersSeenKey = {
+  /** The agent's time, or null when the agent has never opened the tab on this phone. */
+  get(agentId: string): number | null {
+    return agentId === '' ? null : (storedSeen()[agentId] ?? null)
+  },
+  set(agentId: string, at: number): void {
+    if (agentId === '') return
+    setItem(KEYS.ordersSeenAt, { ...storedSeen(), [agentId]: at })
   },
 }
 

@@ -166,8 +166,8 @@ function parseJsonObject(text: string): Record<string, unknown> | null {
 
 export const orderService = {
   /** GET /selforders: orders of the agent's own shop. */
-  getSelfOrders(params: Given<OrderQuery> = {}, { signal }: CallOptions = {}): Promise<Envelope<OrderRecord[]>> {
-    return request({ url: '/selforders', method: 'GET', data: params, signal })
+  getSelfOrders(params: Given<OrderQuery> = {}, { signal, silent = false }: CallOptions & { silent?: boolean } = {}): Promise<Envelope<OrderRecord[]>> {
+    return request({ url: '/selforders', method: 'GET', data: params, signal, silent })
   },
 
   /** GET /theyorders: orders of the downstream agents. */
@@ -175,11 +175,13 @@ export const orderService = {
     return request({ url: '/theyorders', method: 'GET', data: params, signal })
   },
 
+  /** GET /selforder; `silent` suppresses the refusal toast (a lookup that asks both kinds). */
   async getSelfOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
     return request({ url: '/selforder', method: 'GET', data: { id }, silent })
   },
 
+  /** GET /theyorder; `silent` as for the own order. */
   async getTheyOrderDetail(id: Id, { silent = false }: CallOptions = {}): Promise<Envelope<OrderRecord>> {
     requireAll('订单ID不能为空', id)
     return request({ url: '/theyorder', method: 'GET', data: { id }, silent })

@@ -150,6 +150,34 @@ describe('ScreenStack', () => {
     expect(wrapper.find('.tab-bar__item[aria-selected="true"]').text()).toBe('代理')
     wrapper.unmount()
   })
+
+  it('shows the count the app sets on a tab, in its name too, up to 99+', async () => {
+    const { nav, wrapper, act } = await mountStack('/pages/index/index')
+    const orders = () => wrapper.findAll('.tab-bar__item')[2]
+    expect(orders().find('.tab-bar__badge').exists()).toBe(false)
+    expect(orders().attributes('aria-label')).toBeUndefined()
+
+    await act(Promise.resolve(nav.setTabBadge('/pages/orders/orders', { count: 3, spoken: '3条新订单' })))
+    expect(orders().get('.tab-bar__badge').text()).toBe('3')
+    expect(orders().attributes('aria-label')).toBe('订单，3条新订单')
+    expect(wrapper.findAll('.tab-bar__badge')).toHaveLength(1)
+
+    await act(Promise.resolve(nav.setTabBadge('/pages/orders/orders', { count: 100, spoken: '超过99条新订单' })))
+    expect(orders().get('.tab-bar__badge').text()).toBe('99+')
+    // It stays across tab switches, until the app takes it away.
+    await act(nav.switchTab('/pages/orders/orders'))
+    expect(orders().get('.tab-bar__badge').text()).toBe('99+')
+    await act(Promise.resolve(nav.setTabBadge('/pages/orders/orders', { count: 0, spoken: '' })))
+    expect(orders().find('.tab-bar__badge').exists()).toBe(false)
+    expect(orders().attributes('aria-label')).toBeUndefined()
+
+    // A replace-all (a sign-out) starts the tabs afresh, their counts too.
+    nav.setTabBadge('/pages/agents/agents', { count: 1, spoken: '1' })
+    await act(nav.reLaunch('/pages/index/index'))
+    expect(wrapper.findAll('.tab-bar__badge')).toHaveLength(0)
+    expect(() => nav.setTabBadge('/pages/orders/detail', { count: 1, spoken: '1' })).toThrow('not a tab page')
+    wrapper.unmount()
+  })
 })
 
 describe('first load and re-reads', () => {

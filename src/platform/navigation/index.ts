@@ -1,7 +1,7 @@
 /**
  * The app's screen stack. Screens and services import the operations and hooks from here.
  */
-import { createNavigator, type Interceptor, type InterceptorKind, type Navigator } from './navigator'
+import { createNavigator, type Interceptor, type InterceptorKind, type Navigator, type TabBadge } from './navigator'
 import { createBrowserHistory } from './history'
 import type { StackSettings } from './routes'
 
@@ -9,7 +9,7 @@ export * from './hooks'
 export { default as ScreenBarEnd } from './ScreenBarEnd.vue'
 export { buildUrl, parseUrl, type Query } from './query'
 export { createReachBottom, watchReachBottom, type ReachBottom, type ReachBottomWatch, type ScrollMetrics } from './reach-bottom'
-export { NavigationError, type Screen, type Interceptor, type InterceptorKind } from './navigator'
+export { NavigationError, type Screen, type Interceptor, type InterceptorKind, type TabBadge } from './navigator'
 export type { RouteRecord, StackSettings, TabBarSettings, TabItem } from './routes'
 
 let app: Navigator | null = null
@@ -53,3 +53,8 @@ export const navigateBack = (opts: { delta?: number } = {}): Promise<void> => ap
 export const addInterceptor = (kind: InterceptorKind, invoke: Interceptor): (() => void) =>
   appNavigator().addInterceptor(kind, invoke)
 export const getCurrentPages = () => appNavigator().getCurrentPages()
+/**
+ * Shows a count on a tab of the tab bar (null or 0 takes it away, and so does a replace-all); the tab
+ * bar is the stack's, never a screen's.
+ */
+export const setTabBadge = (url: string, badge: TabBadge | null): void => appNavigator().setTabBadge(url, badge)

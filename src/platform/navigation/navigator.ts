@@ -36,6 +36,12 @@ export interface InterceptArgs {
 /** Return false (or a promise of false) to cancel. */
 export type Interceptor = (args: InterceptArgs) => boolean | void | Promise<boolean | void>
 
+/** A count on a tab of the tab bar; `spoken` is what a screen reader says of it after the tab's label. */
+export interface TabBadge {
+  count: number
+  spoken: string
+}
+
 export class NavigationError extends Error {
   constructor(message: string) {
     super(message)
@@ -85,6 +91,8 @@ export function createNavigator(options: NavigatorOptions) {
     stack: [] as Screen[],
     /** Alive tab screens by path. */
     tabs: {} as Record<string, Screen>,
+    /** Counts on tabs by path, as the app set them. */
+    badges: {} as Record<string, TabBadge>,
   })
   const interceptors: Record<InterceptorKind, Interceptor[]> = { navigateTo: [], switchTab: [], navigateBack: [] }
 
@@ -218,6 +226,8 @@ export function createNavigator(options: NavigatorOptions) {
     for (const s of [...rendered.value]) unload(s)
     state.stack.splice(0)
     for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+    // The tabs start afresh, their counts too: a sign-out's counts are not the next agent's.
+    for (const k of Object.keys(state.badges)) delete state.badges[k]
     if (isTab(route)) state.tabs[route.path] = screen
     state.stack.push(screen)
     history?.trim(screen.fullPath)
@@ -338,6 +348,14 @@ export function createNavigator(options: NavigatorOptions) {
     }
   }
 
+  /** Shows `badge` on the tab of `url`; none, or a count below 1, takes it away. */
+  function setTabBadge(url: string, badge: TabBadge | null): void {
+    const route = routeOf(url)
+    if (!isTab(route)) throw new NavigationError(`not a tab page: ${url}`)
+    if (badge && badge.count >= 1) state.badges[route.path] = { count: Math.floor(badge.count), spoken: badge.spoken }
+    else delete state.badges[route.path]
+  }
+
   /** The stack, bottom first, as getCurrentPages does. */
   function getCurrentPages(): Screen[] {
     return [...state.stack]
@@ -358,6 +376,7 @@ export function createNavigator(options: NavigatorOptions) {
     backArrow,
     addInterceptor,
     getCurrentPages,
+    setTabBadge,
     start,
     onBrowserMove,
     setAppVisible,
