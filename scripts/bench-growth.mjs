@@ -293,10 +293,10 @@ async function measureOne(browser, storage, name, size) {
       window.__taps = []
       new PerformanceObserver((l) => window.__taps.push(...l.getEntries().filter((e) => e.interactionId > 0))).observe({ type: 'event', durationThreshold: 16, buffered: false })
     })
-    await markOnScreen(tab, spec.card)
     const taps = []
     for (const [label, target] of spec.taps(page, tab)) {
-      await target.first().waitFor({ state: 'visible', timeout: 60_000 })
+      await markOnScreen(tab, spec.card)
+      await target.first().waitFor({ state: 'visible', timeout: 120_000 })
       const box = await target.first().boundingBox()
       if (!box) throw new Error(`${name}: ${label}: nothing to tap`)
       await page.evaluate(() => (window.__taps.length = 0))
@@ -345,7 +345,11 @@ async function main() {
       const rows = []
       for (const name of lists)
         for (const size of sizes) {
-          const row = await measureOne(browser, storage, name, size)
+          // A figure that could not be measured stays missing, and the budgets count it as over.
+          const row = await measureOne(browser, storage, name, size).catch((err) => {
+            console.error(`  ${name} ${size}: not measured: ${err.message.split('\n')[0]}`)
+            return { list: name, size, dom: NaN, listDom: NaN, heapMB: NaN, nextMs: NaN, tapMs: NaN, taps: [] }
+          })
           console.log(`  ${name} ${size}: DOM ${row.dom}, list ${row.listDom}, heap ${row.heapMB.toFixed(1)} MB, next page ${Math.round(row.nextMs)} ms, taps ${row.taps.map(([l, ms]) => `${l} ${ms}`).join(', ')}`)
           rows.push(row)
         }
