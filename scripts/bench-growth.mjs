@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global document, window, performance, requestAnimationFrame, PerformanceObserver, MutationObserver */
+/* global document, window, location, requestAnimationFrame, MutationObserver */
 /**
  * Growth of the long lists: orders, agents, bill and balance with 100, 500 and 2000 loaded records
  * (answered by route mocks with generated records, loaded by scrolling), measured per size: DOM
