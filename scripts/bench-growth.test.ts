@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-// @ts-expect-error: a plain script module without types
 import { growthVerdicts, medianRows } from './bench-growth-budget.mjs'
 
 type Row = { list: string; size: number; dom: number; listDom: number; heapMB: number; nextMs: number; tapMs: number }
