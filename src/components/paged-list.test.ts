@@ -232,3 +232,190 @@ describe('paged-list before its first load', () => {
     expect([list.asked, list.rows()]).toEqual([[1], 3])
   })
 })
+
+/**
+ * A list with a modelled layout (happy-dom lays nothing out): an area of 800 px, records of
+ * `rowPx` px each (or `rowPx(n)`), in a pager that holds `count` records. The windowed list draws
+ * only what is near the area, so this is the one test file that loads thousands of records.
+ */
+function mountWindowed({ count = 2000, rowPx = (_n: number) => 50, pageSize = 2000 }: { count?: number; rowPx?: (n: number) => number; pageSize?: number } = {}) {
+  let pager!: ReturnType<typeof usePagedList<number>>
+  const Host = defineComponent({
+    setup() {
+      pager = usePagedList<number>(async (page, size) => {
+        const first = (page - 1) * size
+        return { list: Array.from({ length: Math.max(0, Math.min(size, count - first)) }, (_, i) => first + i + 1), total: count }
+      }, { pageSize })
+      return () =>
+        h(PagedList<number>, { pager, itemKey: (n: number) => n }, { item: ({ item }: { item: number }) => h('button', { class: 'row', 'data-n': item }, String(item)) })
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  const area = wrapper.find('.paged-list').element as HTMLElement
+  const body = wrapper.find('.paged-list__body').element as HTMLElement
+  let top = 0
+  let height = 800
+  const partPx = (el: Element): number => {
+    const part = el as HTMLElement
+    if (part.classList.contains('paged-list__gap')) return parseFloat(part.style.height)
+    return [...part.querySelectorAll('.row')].reduce((sum, r) => sum + rowPx(Number((r as HTMLElement).dataset.n)), 0)
+  }
+  const recordsPx = () => [...(body.querySelector('.paged-list__records')?.children ?? [])].reduce((sum, p) => sum + partPx(p), 0)
+  const define = (el: object, name: string, get: () => number, set?: (v: number) => void) => Object.defineProperty(el, name, { configurable: true, get, set })
+  define(area, 'clientHeight', () => height)
+  define(area, 'scrollHeight', () => Math.max(height, recordsPx() + 44))
+  define(area, 'scrollTop', () => top, (v) => (top = v))
+  define(body, 'offsetHeight', () => recordsPx() + 44)
+  area.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 375, height })
+  // Each part of the records sits below the ones before it; the records move up as the area scrolls.
+  const proto = HTMLElement.prototype
+  const offsetTop = Object.getOwnPropertyDescriptor(proto, 'offsetTop')!
+  const rect = proto.getBoundingClientRect
+  define(proto, 'offsetTop', function (this: HTMLElement) {
+    const parent = this.parentElement
+    if (!parent?.classList.contains('paged-list__records')) return offsetTop.get!.call(this)
+    let y = 0
+    for (const sibling of parent.children) {
+      if (sibling === this) break
+      y += partPx(sibling)
+    }
+    return y
+  })
+  proto.getBoundingClientRect = function (this: HTMLElement) {
+    return this.classList.contains('paged-list__records') ? DOMRect.fromRect({ x: 0, y: -top, width: 375, height: recordsPx() }) : rect.call(this)
+  }
+  const restore = () => {
+    Object.defineProperty(proto, 'offsetTop', offsetTop)
+    proto.getBoundingClientRect = rect
+  }
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
+  const settleWindow = async () => {
+    // A few frames: a move of the window draws groups, which are measured and may move it once more.
+    for (let i = 0; i < 4; i++) {
+      await flushPromises()
+      await frame()
+    }
+  }
+  return {
+    wrapper,
+    pager,
+    restore,
+    drawn: () => wrapper.findAll('.row').map((r) => Number(r.attributes('data-n'))),
+    positions: () => wrapper.findAll('[role=listitem]').map((r) => r.attributes('aria-posinset')),
+    recordsPx,
+    get top() {
+      return top
+    },
+    scrollTo: async (y: number) => {
+      top = Math.max(0, Math.min(y, area.scrollHeight - height))
+      area.dispatchEvent(new Event('scroll'))
+      await settleWindow()
+    },
+    hide: () => (height = 0),
+    show: async () => {
+      height = 800
+      area.dispatchEvent(new Event('scroll'))
+      await settleWindow()
+    },
+    load: async () => {
+      await pager.reload()
+      await settleWindow()
+    },
+    settleWindow,
+  }
+}
+
+describe('paged-list windowing', () => {
+  let list: ReturnType<typeof mountWindowed> | null = null
+  afterEach(() => {
+    list?.restore()
+    list = null
+  })
+
+  it('draws a bounded window of 2000 records that follows the scroll there and back, keeping the scroll height', async () => {
+    list = mountWindowed()
+    await list.load()
+    const first = list.drawn()
+    expect(first[0]).toBe(1)
+    expect(first.length).toBeLessThanOrEqual(60)
+    // Every record keeps its place: 2000 rows of 50 px, drawn or not.
+    expect(list.recordsPx()).toBe(2000 * 50)
+    await list.scrollTo(50 * 1500)
+    const far = list.drawn()
+    expect(far.length).toBeLessThanOrEqual(60)
+    expect(far).toContain(1501)
+    expect(far).toContain(1516)
+    expect(list.positions()).toContain('1501')
+    expect(list.recordsPx()).toBe(2000 * 50)
+    await list.scrollTo(0)
+    expect(list.drawn().slice(0, 16)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
+  })
+
+  it('keeps the heights of cards that differ, so coming back to a place shows the same records there', async () => {
+    // Cards of three heights, as orders with and without tracking, or text at 200 %.
+    const rowPx = (n: number) => [40, 90, 170][n % 3]
+    list = mountWindowed({ count: 600, rowPx })
+    await list.load()
+    const total = list.recordsPx()
+    await list.scrollTo(total / 2)
+    const there = list.drawn()
+    await list.scrollTo(total)
+    await list.scrollTo(0)
+    await list.scrollTo(total / 2)
+    expect(list.drawn()).toEqual(there)
+    expect(list.recordsPx()).toBe(total)
+  })
+
+  it('keeps the window it had while hidden, so the place it was scrolled to fits when shown again', async () => {
+    list = mountWindowed()
+    await list.load()
+    await list.scrollTo(50 * 1000)
+    const shown = list.drawn()
+    list.hide()
+    list.wrapper.find('.paged-list').element.dispatchEvent(new Event('scroll'))
+    await list.settleWindow()
+    expect(list.drawn()).toEqual(shown)
+    await list.show()
+    expect(list.drawn()).toEqual(shown)
+  })
+
+  it('keeps a focused record drawn when the list scrolls it far away, and lets it go when the focus leaves', async () => {
+    list = mountWindowed()
+    await list.load()
+    const row = list.wrapper.find('[data-n="3"]').element as HTMLElement
+    row.focus()
+    await list.scrollTo(50 * 1200)
+    expect(list.drawn()).toContain(3)
+    expect(document.activeElement).toBe(row)
+    expect(list.drawn()).toContain(1201)
+    row.blur()
+    await list.scrollTo(50 * 1210)
+    expect(list.drawn()).not.toContain(3)
+  })
+
+  it('tells each record its place, with the count once the last page is in', async () => {
+    list = mountWindowed({ count: 25, pageSize: 10 })
+    await list.load()
+    const items = () => list!.wrapper.findAll('[role=listitem]')
+    expect(list.wrapper.find('[role=list]').exists()).toBe(true)
+    expect([items()[0].attributes('aria-posinset'), items()[0].attributes('aria-setsize')]).toEqual(['1', '-1'])
+    await list.pager.loadMore()
+    await list.pager.loadMore()
+    await list.settleWindow()
+    expect(items().at(-1)?.attributes()).toMatchObject({ 'aria-posinset': '25', 'aria-setsize': '25' })
+  })
+
+  it('asks for the next page at the end of a long windowed list, and a pull-to-refresh starts again from the top', async () => {
+    list = mountWindowed({ count: 2010, pageSize: 1005 })
+    await list.load()
+    await list.scrollTo(Number.MAX_SAFE_INTEGER)
+    expect([list.pager.list.value.length, list.pager.status.value]).toEqual([2010, 'noMore'])
+    await list.scrollTo(Number.MAX_SAFE_INTEGER)
+    expect(list.drawn().at(-1)).toBe(2010)
+    expect(list.drawn().length).toBeLessThanOrEqual(60)
+    list.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await list.settleWindow()
+    expect(list.top).toBe(0)
+    expect(list.drawn()[0]).toBe(1)
+  })
+})

@@ -112,6 +112,15 @@ describe('the type filter', () => {
     expect(s.wrapper.get('.paged-list').attributes('data-status')).toBe('more')
   })
 
+  it('opens and closes its picker without touching the body: a class toggled there restyles the whole list behind', async () => {
+    const s = await open({ pages: 1 })
+    const before = document.body.className
+    await s.wrapper.get('button[aria-label="类型: 全部"]').trigger('click')
+    await settle()
+    expect(document.querySelector('.van-picker')).not.toBeNull()
+    expect(document.body.className).toBe(before)
+  })
+
   it('says "暂无相关余额明细" once the last page is in and the type hides every line', async () => {
     api.reply('/balance', paged([[line(1, '12.50', '订单1佣金结算')]]))
     const s = await open({ pages: 1 })

@@ -8,6 +8,7 @@ import { useUserStore } from '@/store/user'
 import { mountScreen, ok, refused, scrollListToBottom, settle, useFakeApi, type SentRequest } from '@/testing'
 import Detail from './detail.vue'
 import Orders from './orders.vue'
+import { PICTURE_LOOKUPS } from './product-images'
 
 vi.mock('@/platform/feedback', () => import('@/testing/stubs').then((m) => m.feedbackStub()))
 vi.mock('@/platform/navigation', (orig) => import('@/testing/stubs').then((m) => m.navigationStub(orig)))
@@ -143,6 +144,21 @@ describe('order list pages', () => {
     await settle()
     expect(api.lines().filter((l) => l.startsWith('GET /list')).sort()).toEqual(['GET /list?id=1000', 'GET /list?id=1001', 'GET /list?id=1002'])
     expect(cards(w)[0].find('img.order__img').attributes('src')).toBe('http://127.0.0.1:8081/images/p1001.svg')
+  })
+
+  it('draws the cards before their pictures are known and fills each in as its lookup ends, a few lookups at a time', async () => {
+    api.reply('/selforders', ok(Array.from({ length: 10 }, (_, k) => order(k, { ProductID: `P${k}` })), { total: 10 }))
+    api.reply('/list', (r) => ok({ shop_img: `/images/${r.query.id}.svg` }))
+    const held = api.hold('/list', 10)
+    const w = open()
+    await settle()
+    expect(cards(w)).toHaveLength(10)
+    expect(cards(w)[0].find('img.order__img').attributes('src')).toBe('/static/images/default-product.png')
+    expect(held.waiting).toBe(PICTURE_LOOKUPS)
+    held.release()
+    await settle()
+    expect(cards(w).map((c) => c.find('img.order__img').attributes('src'))).toEqual(Array.from({ length: 10 }, (_, k) => `http://127.0.0.1:8081/images/P${k}.svg`))
+    expect(api.lines().filter((l) => l.startsWith('GET /list'))).toHaveLength(10)
   })
 
   it('ends on the list of the newest filter when the filter changes while a load is held, and looks up only its products', async () => {

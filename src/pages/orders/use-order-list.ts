@@ -1,9 +1,9 @@
 /**
  * The order tab's list: the filter the agent chose and the pages of the list kind it names, each
- * page shown once the pictures of its products are known. A fresh load takes over from a running
- * one, so the list always matches the highlighted filter.
+ * page shown as it arrives, its product pictures filling in as they are looked up. A fresh load
+ * takes over from a running one, so the list always matches the highlighted filter.
  */
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { config } from '@/config'
 import { usePagedList } from '@/composables/usePagedList'
 import { toast } from '@/platform/feedback'
@@ -32,7 +32,14 @@ export function useOrderList() {
   const images = createProductImages(
     async (id) => asRecord((await productService.getProductDetail(id, { silent: true })).data).shop_img,
     config.shopHost,
+    (productId, url) => {
+      // Only the orders of that product change; every other record stays as it is.
+      const list = pager.list.value
+      if (list.some((r) => String(r.ProductID ?? '') === productId))
+        pager.list.value = list.map((r) => (String(r.ProductID ?? '') === productId ? { ...r, shop_img: url } : r))
+    },
   )
+  if (getCurrentScope()) onScopeDispose(images.stop)
 
   async function fetchPage(page: number, limit: number, signal: AbortSignal) {
     const asked: ListFilter = { ...filter }
@@ -49,14 +56,16 @@ export function useOrderList() {
     const records = (Array.isArray(reply.data) ? reply.data : []).filter(isRecord) as OrderRecord[]
     // An empty page ends the paging, whatever the count says; a replaced run looks no pictures up.
     if (records.length === 0 || signal.aborted) return { list: [] as ShownOrder[], total: 0 }
-    return { list: await images.withImages(records), total: reply.total }
+    images.want(records.map((r) => r.ProductID))
+    return { list: records.map((r) => ({ ...r, shop_img: images.imageOf(r.ProductID) ?? '' })), total: reply.total }
   }
 
   const pager = usePagedList<ShownOrder>(fetchPage)
 
   /** Replaces one record of the list (a flag saved), keeping every other record as it is. */
   function update(target: ShownOrder, fields: Partial<OrderRecord>): void {
-    pager.list.value = pager.list.value.map((r) => (r === target ? { ...r, ...fields } : r))
+    // By order number: a picture that filled in meanwhile replaced the record the card showed.
+    pager.list.value = pager.list.value.map((r) => (r === target || r.order_id === target.order_id ? { ...r, ...fields } : r))
   }
 
   // An order changed on its detail: its card shows what the server now holds, the picture kept.
