@@ -18,4 +18,7 @@ export function loadCharts(after: Promise<unknown> = Promise.resolve()) {
       settleDeviceLanguage()
       return import('./chart-setup')
     })
+    // Each chart draws in a task of its own, apart from the library's evaluation and from the other
+    // chart: every part stays short enough for the page to answer a tap in between.
+    .then((charts) => new Promise<typeof charts>((resolve) => setTimeout(() => resolve(charts), 0)))
 }
