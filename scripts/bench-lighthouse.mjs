@@ -104,7 +104,19 @@ async function seedProfile(profile, origin, storage, { chromePath, browserArgs }
  * Returns the score (0–100), FCP, LCP, TBT (ms), CLS and the longest main-thread tasks with the
  * script each is attributed to.
  */
-export async function lighthouse(url, { label, storage, chromePath, browserArgs = [] }) {
+export async function lighthouse(url, options) {
+  // Lighthouse now and then loses its trace on a loaded machine (NO_NAVSTART and the like): try again, a few times.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url, options)
+    } catch (err) {
+      if (attempt >= 3) throw err
+      console.warn(`${err.message}; again (${attempt + 1} of 3)`)
+    }
+  }
+}
+
+async function lighthouseOnce(url, { label, storage, chromePath, browserArgs = [] }) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'))
   const report = path.join(root, '.bench', `lighthouse-${label.replace(/\W+/g, '-')}.json`)
   let chrome

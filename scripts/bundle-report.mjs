@@ -8,7 +8,7 @@
  *   node scripts/bundle-report.mjs --all      every module of the entry chunk, one line each
  */
 import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import zlib from 'node:zlib'
@@ -154,7 +154,7 @@ function main() {
     const code = readFileSync(path.join(outDir, file), 'utf8')
     const br = zlib.brotliCompressSync(code).length
     console.log(`  ${kib(code.length)}  ${kib(br)}  ${file}`)
-    if (!file.endsWith('.js')) continue
+    if (!file.endsWith('.js') || !existsSync(path.join(outDir, file + '.map'))) continue
     const map = JSON.parse(readFileSync(path.join(outDir, file + '.map'), 'utf8'))
     for (const [source, bytes] of bytesBySource(code, map)) {
       const g = groupOf(source)
