@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
 import { precompressed } from './scripts/precompressed.ts'
 import { buildTargets, supportedEnginesCheck } from './scripts/supported-engines.ts'
@@ -143,6 +142,10 @@ export default defineConfig({
     start.plugin,
     launchScreenFirst(),
     VitePWA({
+      // Our own worker (src/platform/sw.ts), so that its precache can reuse what the page has loaded.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'inline',
       manifest: {
@@ -164,40 +167,23 @@ export default defineConfig({
       },
       // The manifest's icons are for installing; they need not be downloaded on a first visit.
       includeManifestIcons: false,
-      workbox: {
-        inlineWorkboxRuntime: true,
-        // The shell and the start screens are precached; every other screen, the charts and
-        // the images are cached when first used.
+      injectManifest: {
+        // A classic worker script: the registration asks for no module.
+        rollupFormat: 'iife',
+        // The shell and the start screens are precached; every other screen, the charts and the
+        // pictures are cached when first used.
         globPatterns: [
           '**/*.{js,css,html}',
           // The pictures an offline start shows: the tab bar as home shows it (the logo is inlined). The
           // other tabs' pictures (their own icons lit, the products tab's carriers) come with those tabs.
           'static/images/{home-active,products,orders,agents,profile}.png',
         ],
-        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
-        navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
-        // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
-        runtimeCaching: [
-          {
-            // Pictures (product images from the shop host, the app's own outside the precache), fetched with CORS
-            // so that their size can be read; a host without CORS still gets its picture, uncached.
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: RUNTIME_CACHES.images,
-              fetchOptions: { mode: 'cors', credentials: 'omit' },
-              cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              plugins: [{ handlerDidError: async ({ request }) => fetch(request) }],
-            },
-          },
-          {
-            // Screens outside the precache (their scripts and styles), the charts and the area data,
-            // cached when first opened; their names carry a hash.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: RUNTIME_CACHES.assets, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
-          },
+        manifestTransforms: [
+          async (entries) => ({
+            // The page under the address the browser loaded it by, so that its HTTP cache serves the precache.
+            manifest: entries.filter((e) => start.precached(e.url)).map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e)),
+            warnings: [],
+          }),
         ],
       },
     }),
