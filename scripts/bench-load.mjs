@@ -115,7 +115,9 @@ export function countRequests(load, paths) {
 
 /**
  * What a first visit's service worker downloads beyond the page: the worker's own scripts and
- * everything it precaches that the page had not already put in the HTTP cache.
+ * everything it precaches that the page had not already put in the HTTP cache. `againKiB` counts
+ * the bodies of files the page had loaded itself and the worker fetched once more (the page's
+ * own address standing for index.html too).
  */
 export async function serviceWorkerDownload({ url, chromePath, browserArgs = [], storage }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
@@ -123,17 +125,23 @@ export async function serviceWorkerDownload({ url, chromePath, browserArgs = [],
     const context = await browser.newContext(CONTEXT)
     if (storage) await seedOnce(context, storage)
     const fetched = []
+    const byPage = new Set()
+    const pathOf = (u) => new URL(u).pathname.replace(/\/index\.html$/, '/')
     context.on('requestfinished', async (req) => {
       const worker = req.serviceWorker() !== null
+      if (!worker && req.frame()) byPage.add(pathOf(req.url()))
       const script = /\/(sw|workbox-[^/]*)\.js$/.test(new URL(req.url()).pathname)
       if (!worker && !script) return
-      const entry = { path: new URL(req.url()).pathname, bytes: 0 }
+      const entry = { path: new URL(req.url()).pathname, bytes: 0, body: 0 }
       fetched.push(entry)
       const sizes = await req.sizes().catch(() => null)
       if (!sizes) return
+      // Body and headers add up to what came over the network: nothing for a reply from the HTTP cache
+      // (its body counts as minus its headers), the headers alone for a "not modified" (-1 for the body).
+      entry.body = Math.max(0, sizes.responseBodySize)
       // The worker's own script goes to the worker's script cache, and its body is not counted there.
-      const body = script && sizes.responseBodySize === 0 && sizes.responseHeadersSize > 0 ? await servedSize(req.url(), {}, 'br') : sizes.responseBodySize
-      entry.bytes = body + sizes.responseHeadersSize
+      if (script && sizes.responseBodySize <= 0 && sizes.responseHeadersSize > 0) entry.body = await servedSize(req.url(), {}, 'br')
+      entry.bytes = script ? entry.body + sizes.responseHeadersSize : Math.max(0, sizes.responseBodySize + sizes.responseHeadersSize)
     })
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'networkidle' })
@@ -145,7 +153,8 @@ export async function serviceWorkerDownload({ url, chromePath, browserArgs = [],
     })
     await page.waitForTimeout(500)
     const bytes = fetched.reduce((n, f) => n + f.bytes, 0)
-    return { files: fetched, kib: bytes / KiB }
+    const again = fetched.filter((f) => byPage.has(pathOf(`http://x${f.path}`))).reduce((n, f) => n + f.body, 0)
+    return { files: fetched, kib: bytes / KiB, againKiB: again / KiB }
   } finally {
     await browser.close()
   }
