@@ -54,79 +54,75 @@ function inlineLogo(): Plugin {
   }
 }
 
-/** The files of the entry's closure, and per start screen those of its chunk's closure beyond the entry's. */
-function startFiles(chunks: ChunkInfo[]) {
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const closure = (start: ChunkInfo, into = new Set<string>()): Set<string> => {
-    if (into.has(start.fileName)) return into
-    into.add(start.fileName)
-    start.viteMetadata?.importedCss.forEach((css) => into.add(css))
-    for (const dep of start.imports) {
-      const chunk = byFile.get(dep)
-      if (chunk) closure(chunk, into)
-    }
-    return into
-  }
-  const entry = chunks.find((c) => c.isEntry)
-  if (!entry) return undefined
-  const entryFiles = closure(entry)
-  const screens = new Map<string, string[]>()
-  // A screen's chunk is the one holding its module: its own, or a group's (the login screen's is the form pieces').
-  const chunkOf = (route: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/src/${route}.vue`)))
-  for (const route of START_SCREENS) {
-    const chunk = chunkOf(route)
-    if (chunk) screens.set(route, [...closure(chunk)].filter((f) => !entryFiles.has(f)))
-  }
-  // Loaded on first use but part of the shell: a toast must show offline too.
-  const feedback = new Set<string>()
-  for (const chunk of chunks) {
-    if (chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/platform/feedback-vant.ts')) closure(chunk, feedback)
-  }
-  return { entryFiles, screens, feedback }
-}
-
-const chunksOf = (bundle: Record<string, { type: string }>) =>
-  Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkInfo[]
-
 /**
  * Works out, per start screen, the chunks and styles it needs beyond the entry's own, and
  * (1) inlines the start-screen preloader into index.html, (2) tells the service worker which
  * files to precache: the shell (with the toasts and dialogs it loads on first use) and the
- * precached start screens; every other screen is cached when opened; (3) marks the scripts of
- * a start for eager compilation (V8's compile hint): nearly all their functions run at start, and
- * compiled as they stream in, off the main thread, they do not hold it up each at its first call.
+ * precached start screens; every other screen is cached when opened.
  */
 function startScreens() {
   const shell = new Set<string>()
-  const HINT = '//# allFunctionsCalledOnLoad\n'
   const plugin: Plugin = {
     name: 'tavrin:start-screens',
-    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = ctx.bundle && startFiles(chunksOf(ctx.bundle))
-        if (!files) return
+        if (!ctx.bundle) return
+        const chunks = Object.values(ctx.bundle).filter((c): c is typeof c & ChunkInfo => c.type === 'chunk') as unknown as ChunkInfo[]
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (start: ChunkInfo, into = new Set<string>()): Set<string> => {
+          if (into.has(start.fileName)) return into
+          into.add(start.fileName)
+          start.viteMetadata?.importedCss.forEach((css) => into.add(css))
+          for (const dep of start.imports) {
+            const chunk = byFile.get(dep)
+            if (chunk) closure(chunk, into)
+          }
+          return into
+        }
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return
+        const entryFiles = closure(entry)
         const screens: Record<string, string[]> = {}
-        for (const [route, own] of files.screens) {
+        // A screen's chunk is the one holding its module: its own, or a group's (the login screen's is the form pieces').
+        const chunkOf = (route: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/src/${route}.vue`)))
+        for (const route of START_SCREENS) {
+          const chunk = chunkOf(route)
+          if (!chunk) continue
+          const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
           screens[route] = own.map((f) => './' + f)
           if ((PRECACHED_SCREENS as readonly string[]).includes(route)) own.forEach((f) => shell.add(f))
         }
-        files.entryFiles.forEach((f) => shell.add(f))
-        files.feedback.forEach((f) => shell.add(f))
+        entryFiles.forEach((f) => shell.add(f))
+        // Loaded on first use but part of the shell: a toast must show offline too.
+        for (const chunk of chunks) {
+          if (chunk.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/platform/feedback-vant.ts')) closure(chunk).forEach((f) => shell.add(f))
+        }
         const call = `(${preloadStartScreen.toString()})(${JSON.stringify(screens)},${JSON.stringify(START_SCREENS[0])},${JSON.stringify(START_OPEN_PATHS)})`
         // First in the head: an inline script after a stylesheet would wait for that stylesheet.
         return [{ tag: 'script', children: minifySync('start-preload.js', call).code.trim(), injectTo: 'head-prepend' }]
       },
     },
+  }
+  return { plugin, precached: (url: string) => shell.has(url) || !url.startsWith('assets/') }
+}
+
+/**
+ * Marks every script for eager compilation (V8's compile hint). Each is the shell, a screen or what
+ * a screen uses as it opens, so nearly all its functions run once it has loaded; compiled while the
+ * file streams in, off the main thread, they no longer stop the page each at its first call.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tavrin:compile-hints',
+    apply: 'build',
+    enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const files = startFiles(chunksOf(bundle))
-        if (!files) return
-        for (const file of new Set([...files.entryFiles, ...[...files.screens.values()].flat()])) {
-          const chunk = bundle[file]
-          if (chunk?.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
           chunk.code = HINT + chunk.code
           // One line more at the top of the script, and so in its source map.
           const map = bundle[`${file}.map`]
@@ -138,7 +134,6 @@ function startScreens() {
       },
     },
   }
-  return { plugin, precached: (url: string) => shell.has(url) || !url.startsWith('assets/') }
 }
 
 /**
@@ -224,6 +219,7 @@ export default defineConfig({
     // Last: the policy hashes the inline scripts the plugins above put into index.html.
     contentSecurityPolicyPlugin(),
     supportedEnginesCheck(POLYFILLED),
+    compileHints(),
     precompressed(),
   ],
   build: {
