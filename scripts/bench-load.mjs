@@ -162,10 +162,11 @@ export async function serviceWorkerDownload({ url, chromePath, browserArgs = [],
 
 /**
  * The yardstick for tap latencies: the Event Timing duration (touch to next paint, as the browser's
- * INP measure takes it) of ticking the reference login's "记住密码" box on a 4× slowed CPU; the
- * median of `taps` taps.
+ * INP measure takes it) of ticking the reference login's "记住密码" box on a 4× slowed CPU: the
+ * mean of `taps` taps without the shortest and the longest (a duration comes in steps of 8 ms, too
+ * coarse for a median of a few taps to divide by).
  */
-export async function referenceTap({ referenceOrigin, chromePath, browserArgs = [], taps = 7 }) {
+export async function referenceTap({ referenceOrigin, chromePath, browserArgs = [], taps = 9 }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
   try {
     const context = await browser.newContext(CONTEXT)
@@ -188,7 +189,8 @@ export async function referenceTap({ referenceOrigin, chromePath, browserArgs = 
     }
     durations.sort((a, b) => a - b)
     console.log(`reference tap, 4× CPU: ${durations.join(', ')} ms`)
-    return durations[Math.floor(durations.length / 2)]
+    const middle = durations.slice(1, -1)
+    return middle.reduce((n, d) => n + d, 0) / middle.length
   } finally {
     await browser.close()
   }

@@ -181,7 +181,8 @@ async function measure(env) {
     for (const f of sw.files.filter((f) => f.bytes > 0))
       console.log(`  ${(f.bytes / 1024).toFixed(1).padStart(6)} KiB  ${f.path}`)
     add(`first-visit service worker download, ${label}`, sw.kib, label === 'home' ? 32 : 50, 'KiB')
-    add(`  of it again what the page had loaded, ${label}`, sw.againKiB, 0, 'KiB')
+    // A file the page loads while the worker installs may still cross the wire twice; no more than that.
+    add(`  of it again what the page had loaded, ${label}`, sw.againKiB, 1, 'KiB')
   }
 
   // Screen-specific figures live beside the screens they measure; list taps are ratios to a reference tap.
