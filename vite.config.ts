@@ -5,18 +5,19 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { RUNTIME_CACHES } from './src/platform/cache-names.ts'
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts'
+import { precompressed } from './scripts/precompressed.ts'
 import { buildTargets, supportedEnginesCheck } from './scripts/supported-engines.ts'
 import { POLYFILLED } from './src/platform/polyfills.ts'
 import { vantIconCss } from './src/components/app-icon/vant-glyphs'
-import { PRECACHED_SCREENS, preloadStartScreen, START_IMAGES, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
+import { PRECACHED_SCREENS, preloadStartScreen, START_OPEN_PATHS, START_SCREENS } from './src/platform/start-preload'
 
 interface ChunkInfo {
   type: 'chunk'
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -34,17 +35,21 @@ function vantIconsFromOurGlyphs(): Plugin {
 
 /**
  * The logo inlined into index.html, as the favicon and on the launch screen that the page shows
- * until the app has mounted over it: something on screen at once, and no request for either.
+ * until the app has mounted over it, and into the sign-in screens (`virtual:app-logo`, a data
+ * address): something on screen at once, and no request for it.
  */
 function inlineLogo(): Plugin {
   const file = fileURLToPath(new URL('./public/static/images/logo.svg', import.meta.url))
+  const svg = () => readFileSync(file, 'utf8').trim()
+  // As text rather than base64, so that it compresses, beside the launch screen's copy of the same markup too.
+  const dataUrl = () => `data:image/svg+xml,${svg().replace(/"/g, "'").replace(/[%#<>]/g, encodeURIComponent)}`
+  const id = 'virtual:app-logo'
   return {
     name: 'tavrin:inline-logo',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (source) => (source === `\0${id}` ? `export default ${JSON.stringify(dataUrl())}` : undefined),
     transformIndexHtml(html) {
-      const svg = readFileSync(file, 'utf8').trim()
-      return html
-        .replace('href="./static/images/logo.svg"', `href="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"`)
-        .replace('<!-- launch logo -->', svg.replace('<svg ', '<svg width="72" height="72" '))
+      return html.replace('href="./static/images/logo.svg"', `href="${dataUrl()}"`).replace('<!-- launch logo -->', svg().replace('<svg ', '<svg width="72" height="72" '))
     },
   }
 }
@@ -79,11 +84,13 @@ function startScreens() {
         if (!entry) return
         const entryFiles = closure(entry)
         const screens: Record<string, string[]> = {}
-        for (const chunk of chunks) {
-          const route = chunk.facadeModuleId?.replace(/\\/g, '/').match(/\/src\/(pages\/.+)\.vue$/)?.[1]
-          if (!route || !(START_SCREENS as readonly string[]).includes(route)) continue
+        // A screen's chunk is the one holding its module: its own, or a group's (the login screen's is the form pieces').
+        const chunkOf = (route: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/src/${route}.vue`)))
+        for (const route of START_SCREENS) {
+          const chunk = chunkOf(route)
+          if (!chunk) continue
           const own = [...closure(chunk)].filter((f) => !entryFiles.has(f))
-          screens[route] = [...own.map((f) => './' + f), ...(START_IMAGES[route] ?? [])]
+          screens[route] = own.map((f) => './' + f)
           if ((PRECACHED_SCREENS as readonly string[]).includes(route)) own.forEach((f) => shell.add(f))
         }
         entryFiles.forEach((f) => shell.add(f))
@@ -98,6 +105,35 @@ function startScreens() {
     },
   }
   return { plugin, precached: (url: string) => shell.has(url) || !url.startsWith('assets/') }
+}
+
+/**
+ * Marks every script for eager compilation (V8's compile hint). Each is the shell, a screen or what
+ * a screen uses as it opens, so nearly all its functions run once it has loaded; compiled while the
+ * file streams in, off the main thread, they no longer stop the page each at its first call.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tavrin:compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const [file, chunk] of Object.entries(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
+          chunk.code = HINT + chunk.code
+          // One line more at the top of the script, and so in its source map.
+          const map = bundle[`${file}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source)
+            map.source = JSON.stringify({ ...json, mappings: ';' + json.mappings })
+          }
+        }
+      },
+    },
+  }
 }
 
 /**
@@ -128,12 +164,17 @@ export default defineConfig({
   plugins: [
     vantIconsFromOurGlyphs(),
     inlineLogo(),
-    vue(),
+    // Every component is written with setup; without the Options API the entry is a few KiB lighter.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are registered per use; functions are imported by hand in platform/feedback.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     start.plugin,
     launchScreenFirst(),
     VitePWA({
+      // Our own worker (src/platform/sw.ts), so that its precache can reuse what the page has loaded.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: 'inline',
       manifest: {
@@ -155,47 +196,31 @@ export default defineConfig({
       },
       // The manifest's icons are for installing; they need not be downloaded on a first visit.
       includeManifestIcons: false,
-      workbox: {
-        inlineWorkboxRuntime: true,
-        // The shell and the start screens are precached; every other screen, the charts and
-        // the images are cached when first used.
+      injectManifest: {
+        // A classic worker script: the registration asks for no module.
+        rollupFormat: 'iife',
+        // The shell and the start screens are precached; every other screen, the charts and the
+        // pictures are cached when first used.
         globPatterns: [
           '**/*.{js,css,html}',
-          // The pictures an offline start shows: the login logo and the tab bar as home shows it. The
+          // The pictures an offline start shows: the tab bar as home shows it (the logo is inlined). The
           // other tabs' pictures (their own icons lit, the products tab's carriers) come with those tabs.
           'static/images/{home-active,products,orders,agents,profile}.png',
-          'static/images/logo.svg',
         ],
-        manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => start.precached(e.url)), warnings: [] })],
-        navigateFallbackDenylist: [/^\/api\//, /^\/update/, /^\/__demo/],
-        // Runtime caches, emptied by "清除缓存"; the precache above stays so the app still starts offline.
-        runtimeCaching: [
-          {
-            // Pictures (product images from the shop host, the app's own outside the precache), fetched with CORS
-            // so that their size can be read; a host without CORS still gets its picture, uncached.
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: RUNTIME_CACHES.images,
-              fetchOptions: { mode: 'cors', credentials: 'omit' },
-              cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-              plugins: [{ handlerDidError: async ({ request }) => fetch(request) }],
-            },
-          },
-          {
-            // Screens outside the precache (their scripts and styles), the charts and the area data,
-            // cached when first opened; their names carry a hash.
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.includes('/assets/'),
-            handler: 'CacheFirst',
-            options: { cacheName: RUNTIME_CACHES.assets, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 200 } },
-          },
+        manifestTransforms: [
+          async (entries) => ({
+            // The page under the address the browser loaded it by, so that its HTTP cache serves the precache.
+            manifest: entries.filter((e) => start.precached(e.url)).map((e) => (e.url === 'index.html' ? { ...e, url: './' } : e)),
+            warnings: [],
+          }),
         ],
       },
     }),
     // Last: the policy hashes the inline scripts the plugins above put into index.html.
     contentSecurityPolicyPlugin(),
     supportedEnginesCheck(POLYFILLED),
+    compileHints(),
+    precompressed(),
   ],
   build: {
     // The oldest supported engines, from package.json "browserslist"; CSS is lowered for them too.
@@ -203,23 +228,32 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     rolldownOptions: {
       output: {
-        // Each file on the way to a first paint costs a round trip, and the bundler would otherwise
-        // split out every module that two lazily loaded screens share. So: everything the entry
-        // imports up front in one file (and one stylesheet); the form pieces (login, register, reset)
-        // in one; the popup with the list footer, clipboard and tag stripping (home, products, letters,
-        // shop settings) in one; the rich text with its sanitiser (the home announcement, detail,
-        // notices) in one, without the popup it sits in.
+        // Each file on the way to a first paint costs a round trip (and its headers), and the bundler
+        // would otherwise split out every module that two lazily loaded screens share. So: everything
+        // the entry imports up front in one file (and one stylesheet); the form pieces with the login
+        // screen and its saved password in one (register and reset take the login screen along); the
+        // popup with its overlay and head, the list footer, copying and tag stripping (every tab) in
+        // one; the paged list with its pull-down refresh, failure state and search bar (the list tabs)
+        // in one; the rich text with its sanitiser (the home announcement, detail, notices) in one,
+        // without the popup it sits in.
         codeSplitting: {
           groups: [
             { name: 'shell', tags: ['$initial'] },
-            { name: 'form', test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts)/ },
+            {
+              name: 'form',
+              test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts|pages[\\/]login[\\/]|platform[\\/]secure-store\.ts)/,
+            },
             {
               name: 'popup',
-              test: /[\\/](src[\\/](components[\\/]load-more\.vue|platform[\\/]clipboard\.ts|utils[\\/]html-text\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/,
+              test: /[\\/](src[\\/](components[\\/](load-more\.vue|popup-overlay\.ts|popup-head\.vue|copy-fallback\.vue)|composables[\\/]useCopy\.ts|platform[\\/]clipboard\.ts|utils[\\/]html-text\.ts)|node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/])/,
+            },
+            {
+              name: 'list',
+              test: /[\\/](src[\\/](components[\\/](paged-list|load-failed|search-bar)\.vue|composables[\\/]usePagedList\.ts)|node_modules[\\/]vant[\\/]es[\\/]pull-refresh[\\/])/,
             },
             {
               name: 'rich-text',
-              test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/]sanitize\.ts)|node_modules[\\/]dompurify[\\/])/,
+              test: /[\\/](src[\\/](components[\\/](article-popup|rich-text)\.vue|utils[\\/](sanitize|inert-markup)\.ts)|node_modules[\\/]dompurify[\\/])/,
               includeDependenciesRecursively: false,
             },
           ],

@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { PictureCache } from './images'
 import { demo } from './test-kit'
@@ -75,6 +76,23 @@ describe('the built app', () => {
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.headers['content-encoding']).toBe('gzip')
+  })
+
+  it("sends the build's own brotli file where there is one, with the headers of the file it stands for", async () => {
+    writeFileSync(join(dir, 'assets', 'form-Ef34Gh.js'), 'console.log("as built")')
+    writeFileSync(join(dir, 'assets', 'form-Ef34Gh.js.br'), brotliCompressSync('console.log("compressed by the build")'))
+    const { app } = demo({ staticDir: dir })
+    const br = await app.inject({ url: '/assets/form-Ef34Gh.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect([br.statusCode, br.headers['content-encoding'], br.headers['content-type'], br.headers['cache-control']]).toEqual([
+      200,
+      'br',
+      'application/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ])
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('console.log("compressed by the build")')
+    // A client without brotli gets the file itself, compressed as it is served.
+    const gzip = await app.inject({ url: '/assets/form-Ef34Gh.js', headers: { 'accept-encoding': 'gzip' } })
+    expect([gzip.statusCode, gzip.headers['content-encoding']]).toEqual([200, 'gzip'])
   })
 
   it('still starts without a build, saying the app is not built', async () => {

@@ -1,3 +1,4 @@
+/* global window */
 /**
  * First-load figures for `npm run bench`, each from a cold browser (fresh context, empty cache):
  * bytes over the wire as the demo server serves them (brotli) with the gzip size of the same
@@ -114,21 +115,33 @@ export function countRequests(load, paths) {
 
 /**
  * What a first visit's service worker downloads beyond the page: the worker's own scripts and
- * everything it precaches that the page had not already put in the HTTP cache.
+ * everything it precaches that the page had not already put in the HTTP cache. `againKiB` counts
+ * the bodies of files the page had loaded itself and the worker fetched once more (the page's
+ * own address standing for index.html too).
  */
-export async function serviceWorkerDownload({ url, chromePath, browserArgs = [] }) {
+export async function serviceWorkerDownload({ url, chromePath, browserArgs = [], storage }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
   try {
     const context = await browser.newContext(CONTEXT)
+    if (storage) await seedOnce(context, storage)
     const fetched = []
+    const byPage = new Set()
+    const pathOf = (u) => new URL(u).pathname.replace(/\/index\.html$/, '/')
     context.on('requestfinished', async (req) => {
       const worker = req.serviceWorker() !== null
+      if (!worker && req.frame()) byPage.add(pathOf(req.url()))
       const script = /\/(sw|workbox-[^/]*)\.js$/.test(new URL(req.url()).pathname)
       if (!worker && !script) return
-      const entry = { path: new URL(req.url()).pathname, bytes: 0 }
+      const entry = { path: new URL(req.url()).pathname, bytes: 0, body: 0 }
       fetched.push(entry)
       const sizes = await req.sizes().catch(() => null)
-      entry.bytes = sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0
+      if (!sizes) return
+      // Body and headers add up to what came over the network: nothing for a reply from the HTTP cache
+      // (its body counts as minus its headers), the headers alone for a "not modified" (-1 for the body).
+      entry.body = Math.max(0, sizes.responseBodySize)
+      // The worker's own script goes to the worker's script cache, and its body is not counted there.
+      if (script && sizes.responseBodySize <= 0 && sizes.responseHeadersSize > 0) entry.body = await servedSize(req.url(), {}, 'br')
+      entry.bytes = script ? entry.body + sizes.responseHeadersSize : Math.max(0, sizes.responseBodySize + sizes.responseHeadersSize)
     })
     const page = await context.newPage()
     await page.goto(url, { waitUntil: 'networkidle' })
@@ -140,7 +153,44 @@ export async function serviceWorkerDownload({ url, chromePath, browserArgs = [] 
     })
     await page.waitForTimeout(500)
     const bytes = fetched.reduce((n, f) => n + f.bytes, 0)
-    return { files: fetched, kib: bytes / KiB }
+    const again = fetched.filter((f) => byPage.has(pathOf(`http://x${f.path}`))).reduce((n, f) => n + f.body, 0)
+    return { files: fetched, kib: bytes / KiB, againKiB: again / KiB }
+  } finally {
+    await browser.close()
+  }
+}
+
+/**
+ * The yardstick for tap latencies: the Event Timing duration (touch to next paint, as the browser's
+ * INP measure takes it) of ticking the reference login's "记住密码" box on a 4× slowed CPU: the
+ * mean of `taps` taps without the shortest and the longest (a duration comes in steps of 8 ms, too
+ * coarse for a median of a few taps to divide by).
+ */
+export async function referenceTap({ referenceOrigin, chromePath, browserArgs = [], taps = 9 }) {
+  const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
+  try {
+    const context = await browser.newContext(CONTEXT)
+    const page = await context.newPage()
+    await page.goto(`${referenceOrigin}/`, { waitUntil: 'networkidle' })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(() => {
+      window.__taps = []
+      new PerformanceObserver((l) => window.__taps.push(...l.getEntries().filter((e) => e.interactionId > 0))).observe({ type: 'event', durationThreshold: 16 })
+    })
+    const box = await page.locator('[data-test="remember"]').boundingBox()
+    if (!box) throw new Error('bench: the reference has no box to tick')
+    const durations = []
+    for (let i = 0; i < taps; i++) {
+      await page.evaluate(() => (window.__taps.length = 0))
+      await page.touchscreen.tap(box.x + 12, box.y + box.height / 2)
+      await page.waitForTimeout(400)
+      durations.push(await page.evaluate(() => Math.max(0, ...window.__taps.map((e) => e.duration))))
+    }
+    durations.sort((a, b) => a - b)
+    console.log(`reference tap, 4× CPU: ${durations.join(', ')} ms`)
+    const middle = durations.slice(1, -1)
+    return middle.reduce((n, d) => n + d, 0) / middle.length
   } finally {
     await browser.close()
   }

@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import { TAP_BUDGET_MS } from './bench-products.mjs'
+import { TAP_BUDGET_MS, TAP_RATIO } from './bench-products.mjs'
 
 const TOTAL = 500
 const STATUSES = ['待处理', '已提交', '待传照片', '已发货', '已激活', '已结算', '审核失败']
@@ -108,9 +108,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.exitCode = result.worst <= result.budget ? 0 : 1
 }
 
-/** For scripts/bench.mjs: the worst tap against its budget. */
+/** For scripts/bench.mjs: the worst tap, budgeted as a ratio to the reference's tap. */
 export async function run({ origin }) {
   const result = await benchOrderTaps(origin)
   report(result)
-  return [{ name: `order list tap, ${result.loaded} loaded, 4× CPU`, value: result.worst, budget: result.budget, unit: 'ms' }]
+  return [{ name: `order list tap, ${result.loaded} loaded, 4× CPU`, value: result.worst, budget: TAP_RATIO, unit: 'ms', ratioTo: 'reference tap, 4× CPU' }]
 }

@@ -1,5 +1,6 @@
 /* global document, window */
-// Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (budget 100 ms).
+// Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (alone: budget 100 ms;
+// in npm run bench: a ratio to a tap on the reference measured in the same run).
 // Needs the demo server with a build (npm start, or npm run build && npm run demo):
 //   node scripts/bench-products.mjs                 against http://127.0.0.1:8080
 //   BENCH_URL=http://127.0.0.1:18300 node scripts/bench-products.mjs
@@ -165,9 +166,12 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   process.exitCode = result.worst <= result.budget ? 0 : 1
 }
 
-/** For scripts/bench.mjs: the worst tap against its budget. */
+/** Worst tap over the reference login's tap of the same run, for scripts/bench.mjs. */
+export const TAP_RATIO = 4
+
+/** For scripts/bench.mjs: the worst tap, budgeted as a ratio to the reference's tap. */
 export async function run({ origin }) {
   const result = await benchProductTaps(origin)
   for (const t of result.taps) console.log(`  ${t.name.padEnd(26)} ${String(t.ms).padStart(4)} ms`)
-  return [{ name: `product list tap, ${result.loaded} loaded, 4× CPU`, value: result.worst, budget: result.budget, unit: 'ms' }]
+  return [{ name: `product list tap, ${result.loaded} loaded, 4× CPU`, value: result.worst, budget: TAP_RATIO, unit: 'ms', ratioTo: 'reference tap, 4× CPU' }]
 }

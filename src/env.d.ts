@@ -19,3 +19,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The app's logo as a data address (vite.config.ts), for the sign-in screens. */
+declare module 'virtual:app-logo' {
+  const url: string
+  export default url
+}

@@ -1,6 +1,6 @@
 /**
  * Names of the service worker's runtime caches (pictures and lazily loaded code), shared by the
- * worker's build settings and the cache clearing. The precache is workbox's own and never listed here.
+ * worker (sw.ts) and the cache clearing. The precache is workbox's own and never listed here.
  */
 export const RUNTIME_CACHE_PREFIX = 'tavrin-runtime-'
 

@@ -25,9 +25,6 @@ export const START_SCREENS = [
  */
 export const PRECACHED_SCREENS: readonly (typeof START_SCREENS)[number][] = ['pages/login/login', 'pages/index/index']
 
-/** Images a start screen shows at the top, found only once it renders: the login screen's logo. */
-export const START_IMAGES: Record<string, string[]> = { 'pages/login/login': ['./static/images/logo.svg'] }
-
 /** The launch open-route list of the application object, repeated so the build need not load the app. */
 export const START_OPEN_PATHS = ['/pages/login/login', '/pages/register/register', '/pages/agreement/user', '/pages/agreement/privacy'] as const
 

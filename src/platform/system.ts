@@ -62,6 +62,18 @@ export function settleDeviceLanguage(): void {
   }
 }
 
+/**
+ * Makes a number format of the device language once. The first one a page makes loads Intl's data,
+ * a long task of its own on a slow phone; made apart from the library that needs one, neither is.
+ */
+export function warmNumberFormat(): void {
+  try {
+    new Intl.NumberFormat(deviceLanguage()).format(0)
+  } catch {
+    // Only a head start: the library makes its own.
+  }
+}
+
 export const installed = Object.freeze({ versionName: config.versionName, versionCode: config.versionCode })
 
 /** The installed app's version name and code; a native shell reads them from the installed package. */

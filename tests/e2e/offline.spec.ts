@@ -35,6 +35,31 @@ test.describe('installed app', () => {
     }
   })
 
+  test("the worker's first install takes the page and the tab icons the page has just loaded from its cache: it downloads none of them again", async ({
+    page,
+    context,
+  }) => {
+    const fetched: Array<Promise<[string, number]>> = []
+    context.on('requestfinished', (req) => {
+      const path = new URL(req.url()).pathname
+      if (req.serviceWorker() && /^\/(index\.html)?$|^\/static\/images\//.test(path)) fetched.push(req.sizes().then((s) => [path, s.responseBodySize]))
+    })
+    await signInAs(page, 'demo')
+    await expect(page.locator('.tab-bar__icon')).toHaveCount(5)
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated')
+    const bodies = await Promise.all(fetched)
+    // Asked again, the server answers "not modified": no body.
+    expect(bodies.filter(([, bytes]) => bytes > 0)).toEqual([])
+    expect(bodies.map(([path]) => path).sort()).toEqual([
+      '/',
+      '/static/images/agents.png',
+      '/static/images/home-active.png',
+      '/static/images/orders.png',
+      '/static/images/products.png',
+      '/static/images/profile.png',
+    ])
+  })
+
   test('offline it starts from its cache, shows the last figures under a banner until the network returns; no API reply is cached', async ({
     page,
     context,

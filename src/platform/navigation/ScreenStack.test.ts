@@ -138,6 +138,12 @@ describe('ScreenStack', () => {
     nav.startPullDownRefresh(nav.top.value!)
     expect(refreshed.mock.calls).toEqual([['invite']])
     expect(nav.top.value!.refreshing).toBe(false)
+    // Vant's pull-refresh comes with the first screen that needs it, drawn around that screen only.
+    const sections = wrapper.findAll('section.screen')
+    expect(sections.map((s) => [s.attributes('data-route'), s.find('.van-pull-refresh .field-invite, .van-pull-refresh .field-login').exists()])).toEqual([
+      ['pages/login/login', false],
+      ['pages/agents/invite', true],
+    ])
     wrapper.unmount()
   })
 

@@ -6,6 +6,7 @@ import { computed, markRaw, reactive, shallowReactive, type Component } from 'vu
 import type { RouteRecord, StackSettings } from './routes'
 import { fullPathOf, parseUrl, type Query } from './query'
 import type { HistoryAdapter } from './history'
+import { loadPullRefresh } from './pull-refresh'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh'
 export type BackFrom = 'backbutton' | 'navigateBack'
@@ -132,7 +133,7 @@ export function createNavigator(options: NavigatorOptions) {
     if (!route) throw new NavigationError(`page not found: ${url}`)
     let mod: { default: Component }
     try {
-      mod = await route.load()
+      ;[mod] = await Promise.all([route.load(), route.enablePullDownRefresh ? loadPullRefresh() : undefined])
     } catch (err) {
       if (options.onLoadFailure?.(err)) return new Promise<never>(() => undefined)
       throw err
