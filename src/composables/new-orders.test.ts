@@ -73,6 +73,15 @@ describe('the new-order count on the order tab', () => {
     expect(badge()).toEqual(shown)
   })
 
+  it('sends nothing while the order tab is in front: its orders are seen', async () => {
+    ordersSeenKey.set('10001', T)
+    await nav.start('/pages/orders/orders')
+    await countNewOrders(T + 60_000)
+    expect(counts()).toEqual([])
+    expect(ordersSeenKey.get('10001')).toBe(T + 60_000)
+    expect(badge()).toBeUndefined()
+  })
+
   it('goes when the tab opens, and an answer on its way by then shows nothing', async () => {
     ordersSeenKey.set('10001', T)
     await countNewOrders()

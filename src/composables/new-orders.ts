@@ -5,7 +5,7 @@
  * on this phone only notes the time, so the whole list never counts as new.
  */
 import { ordersSeenKey, tokenKey, userInfoKey } from '@/platform/keys'
-import { setTabBadge } from '@/platform/navigation'
+import { getCurrentPages, parseUrl, setTabBadge } from '@/platform/navigation'
 import { ROUTES } from '@/route-names'
 import { orderService } from '@/services'
 import { newOrderCount, newOrdersSpoken } from '@/utils/new-orders'
@@ -29,11 +29,27 @@ function showCount(count: number): void {
   }
 }
 
+/** The order tab is the screen in front: the agent sees the orders themselves. */
+function orderTabInFront(): boolean {
+  try {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1]
+    return top !== undefined && parseUrl(top.fullPath).path === parseUrl(ROUTES.orders).path
+  } catch {
+    return false
+  }
+}
+
 /** Counts the new own orders and shows the count on the order tab. */
 export async function countNewOrders(now: number = Date.now()): Promise<void> {
   const token = tokenKey.get()
   const agent = signedInAgent()
   if (token === '' || agent === '') return
+  // Nothing to count on the tab that shows them: they are seen, and its own list is the read.
+  if (orderTabInFront()) {
+    markOrdersSeen(now)
+    return
+  }
   const seen = ordersSeenKey.get(agent)
   if (seen === null) {
     ordersSeenKey.set(agent, now)

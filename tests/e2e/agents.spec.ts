@@ -76,11 +76,12 @@ test.describe('agent list', () => {
 
   test('pages through forty agents twenty at a time; a refused detail shows 未设置', async ({ page }) => {
     await openAgents(page)
-    await expect(cards(page)).toHaveCount(20)
+    const area = list(page).locator('.paged-list')
+    await expect(area).toHaveAttribute('data-records', '20')
     const refusal = page.waitForResponse((r) => r.url().includes(`/getagent?id=${DETAIL_REFUSED}`))
     const refused = await findCard(page, DETAIL_REFUSED)
     await refusal
-    await expect(cards(page)).toHaveCount(40)
+    await expect(area).toHaveAttribute('data-records', '40')
     await expect(list(page).getByText('没有更多数据了')).toBeVisible()
     await expect(refused).toContainText('代理姓名：未设置')
     await expect(refused).toContainText('手机号码：未设置')
@@ -98,8 +99,9 @@ test.describe('agent list', () => {
     const first = asked.length
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(20)
-    const twentieth = cards(page).nth(19)
-    await twentieth.scrollIntoViewIfNeeded()
+    // The last card of the first page; the list draws only the cards near the screen.
+    await list(page).locator('.paged-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const twentieth = list(page).locator('[role=listitem][aria-posinset="20"] article.agent-card')
     await expect(twentieth).toContainText(/手机号码：1\d{10}/)
     expect(asked.length).toBeGreaterThan(first)
     await cards(page).first().scrollIntoViewIfNeeded()

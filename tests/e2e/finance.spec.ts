@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync, readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, apiLogin, e2eOrigins, scriptReply, setAccount, signInAs, DEMO_SMS_CODE, type DemoSession } from '../helpers'
+import { test, expect, apiLogin, e2eOrigins, recordTexts, scriptReply, scrollToRecord, setAccount, signInAs, DEMO_SMS_CODE, type DemoSession } from '../helpers'
 import { watchSecrets } from '../helpers/secrets'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -57,6 +57,9 @@ async function loadAll(host: Locator): Promise<void> {
   }
   await expect(list).toHaveAttribute('data-status', 'noMore')
 }
+
+/** The order numbers of every record the bill holds, in order, drawn or not. */
+const billOrders = async (bill: Locator) => (await recordTexts(bill.locator('.paged-list'))).map((t) => /订单号: (\d+)/.exec(t)?.[1])
 
 /** The records the server holds for a query, every page at once. */
 async function serverRecords(page: Page, session: DemoSession, url: string, query: Record<string, string>) {
@@ -121,7 +124,7 @@ test.describe('commission bill', () => {
     await expect(bill.getByText('待结算')).toHaveCount(0)
     await loadAll(bill)
     const settled = await serverRecords(page, session, '/bill', { status: '已结算' })
-    await expect(cards).toHaveCount(settled.length)
+    await expect(bill.locator('.paged-list')).toHaveAttribute('data-records', String(settled.length))
     expect(settled.length).toBeGreaterThan(10)
 
     // From the same day a month ago up to today, on the order time.
@@ -131,7 +134,7 @@ test.describe('commission bill', () => {
     expect(start < end).toBe(true)
     const inRange = await serverRecords(page, session, '/bill', { status: '已结算', starttime: start, endtime: end })
     if (inRange.length > 0) await loadAll(bill)
-    const shown = await cards.evaluateAll((els) => els.map((e) => /订单号: (\d+)/.exec(e.textContent ?? '')?.[1]))
+    const shown = await billOrders(bill)
     expect(shown).toEqual(inRange.map((r) => r.sr_order))
     const totals = inRange.reduce((sum, r) => sum + Math.round(Number(r.sr_shiji) * 100), 0)
     await expect(bill.locator('[data-total=actual]')).toHaveText(`¥${(totals / 100).toFixed(2)}`)
@@ -154,7 +157,7 @@ test.describe('commission bill', () => {
     const bill = screen(page, 'pages/finance/bill')
     await pickOption(page, bill, /^结算状态/, '已结算')
     await loadAll(bill)
-    const shown = await bill.getByTestId('bill-record').evaluateAll((els) => els.map((e) => /订单号: (\d+)/.exec(e.textContent ?? '')?.[1]))
+    const shown = await billOrders(bill)
 
     // Slow pages, so the progress can be seen.
     await scriptReply(page.request, { path: '/bill', mode: 'delay', ms: 1200 })
@@ -443,6 +446,7 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
     await expect(ledger.locator('[data-total=expense]')).toHaveText(yuan(-cents(expense, 'nums')))
 
     const refund = ledger.getByTestId('balance-record').filter({ hasText: '提现申请已驳回，退回150.00元' })
+    expect(await scrollToRecord(ledger.locator('.paged-list'), '提现申请已驳回，退回150.00元')).toBe(true)
     await expect(refund).toHaveCount(1)
     await expect(refund.locator('.ledger-card__amount')).toHaveText('+150.00')
     await expect(refund.locator('.ledger-card__kind')).toHaveText('提现退回')
@@ -470,7 +474,7 @@ test.describe('finance totals, refunds, dates and withdrawal records', () => {
     const session = await signInAs(page, 'demo', '/pages/finance/bill')
     const bill = screen(page, 'pages/finance/bill')
     await expect(bill.getByTestId('bill-record')).toHaveCount(10)
-    const orders = () => bill.getByTestId('bill-record').evaluateAll((els) => els.map((e) => /订单号: (\d+)/.exec(e.textContent ?? '')?.[1]))
+    const orders = () => billOrders(bill)
     async function expectRange(start: string, end: string) {
       expect(await dates(bill)).toEqual([start || '开始日期', end || '结束日期'])
       const expected = await serverRecords(page, session, '/bill', { starttime: start, endtime: end })

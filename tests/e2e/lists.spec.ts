@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, signInAs } from '../helpers'
+import { test, expect, recordCount, signInAs } from '../helpers'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
@@ -25,14 +25,15 @@ test('notices page to the end by jumping straight to the bottom again after each
   await expect(list).toHaveAttribute('data-status', 'more')
   let jumps = 0
   for (let i = 0; i < 6 && (await list.getAttribute('data-status')) !== 'noMore'; i++) {
-    const before = await rows.count()
+    const before = await recordCount(list)
     // Straight to the bottom: the list never leaves the bottom zone between two pages.
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     jumps++
-    await expect.poll(() => rows.count()).toBeGreaterThan(before)
+    await expect.poll(() => recordCount(list)).toBeGreaterThan(before)
     await expect(list).not.toHaveAttribute('data-status', 'loading')
   }
-  await expect(rows).toHaveCount(TOTAL)
+  await expect(list).toHaveAttribute('data-records', String(TOTAL))
+  await expect(rows.last()).toContainText('通知1')
   await expect(notices.locator('.load-more')).toHaveAttribute('data-status', 'noMore')
   expect(jumps).toBeGreaterThanOrEqual(2)
 })

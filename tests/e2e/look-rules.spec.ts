@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
-import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins, seedConsent, screenshots, scrollThroughBottom } from '../helpers'
+import { test, expect, signInAs, closeAnnouncement, scriptReply, e2eOrigins, seedConsent, recordCount, screenshots, scrollThroughBottom } from '../helpers'
 import { scaleText } from '../helpers/a11y'
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
@@ -224,7 +224,7 @@ test.describe('nothing floats over a control', () => {
 
   for (const [route, area, button] of [
     ['pages/orders/orders', '.paged-list', 'button[aria-label="客服"]'],
-    ['pages/agents/agents', '.screen__scroll', 'button.agents__fab'],
+    ['pages/agents/agents', '.paged-list', 'button.agents__fab'],
   ] as const) {
     for (const factor of [1, 2]) {
       test(`${route}: its button covers no control and no card with the list at either end, at ${factor * 100} % text`, async ({ page }) => {
@@ -241,9 +241,9 @@ test.describe('nothing floats over a control', () => {
         // Every page in, then the end of the list.
         const done = shown.getByText('没有更多数据了')
         for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
-          const count = await shown.locator('article').count()
+          const count = await recordCount(list)
           await scrollThroughBottom(list)
-          await expect.poll(async () => (await done.isVisible()) || (await shown.locator('article').count()) > count).toBe(true)
+          await expect.poll(async () => (await done.isVisible()) || (await recordCount(list)) > count).toBe(true)
         }
         await scaleText(page, factor)
         await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))

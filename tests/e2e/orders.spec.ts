@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { ORDER_FIXTURES } from '../../demo-server/seed-orders'
-import { test, expect, signInAs, e2eOrigins, screenshots } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, recordCount, screenshots } from '../helpers'
 
 const ORDERS = '/pages/orders/orders'
 // The screen on top: a hash opened twice stacks a second screen of the route, the first one hidden.
@@ -66,13 +66,13 @@ test.describe('order list', () => {
     await searchBy(page, '客户姓名', '')
     const list = screen(page).locator('.paged-list')
     for (let i = 0; i < 15 && (await list.getAttribute('data-status')) !== 'noMore'; i++) {
-      const before = await cards(page).count()
+      const before = await recordCount(list)
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(() => cards(page).count()).toBeGreaterThan(before)
+      await expect.poll(() => recordCount(list)).toBeGreaterThan(before)
       await expect(list).not.toHaveAttribute('data-status', 'loading')
     }
     await expect(list).toHaveAttribute('data-status', 'noMore')
-    await expect(cards(page)).toHaveCount(101)
+    await expect(list).toHaveAttribute('data-records', '101')
     await expect(screen(page).getByText('没有更多数据了')).toBeVisible()
   })
 

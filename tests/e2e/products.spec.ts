@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signInAs, e2eOrigins, apiLogin, scrollThroughBottom } from '../helpers'
+import { test, expect, signInAs, e2eOrigins, apiLogin, recordCount, scrollThroughBottom } from '../helpers'
 import { decodeQrFromCanvas } from '../helpers/qr'
 import { axeFigures, smallTargets } from '../helpers/a11y'
 
@@ -58,12 +58,13 @@ test.describe('product list', () => {
     await search.press('Enter')
     await expect(cards(page)).toHaveCount(10)
     // 58 products are on sale; bounded by the number of pages.
+    const list = screen(page).locator('.paged-list')
     for (let i = 0; i < 8 && (await screen(page).locator('.load-more').count()) > 0; i++) {
-      const before = await cards(page).count()
+      const before = await recordCount(list)
       await scrollToEnd(page)
-      await expect.poll(() => cards(page).count()).toBeGreaterThan(before)
+      await expect.poll(() => recordCount(list)).toBeGreaterThan(before)
     }
-    await expect(cards(page)).toHaveCount(58)
+    await expect(list).toHaveAttribute('data-records', '58')
     await expect(screen(page).locator('.load-more')).toHaveCount(0)
   })
 

@@ -159,8 +159,8 @@ const PLAIN_TEXT_FIELDS: Record<
     route: '/pages/finance/bill',
     path: '/bill?page=1&limit=10',
     reply: (s) => firstOf(s, { sr_order: PLAIN }),
-    shown: async (page) => screen(page, 'pages/finance/bill').locator('.ledger-card__order').first(),
-    template: 'button, button *',
+    // Drawn as the link that opens the order.
+    shown: async (page) => screen(page, 'pages/finance/bill').locator('.ledger-card__order .order-link').first(),
   },
   'note of a balance record': {
     route: '/pages/finance/balance',

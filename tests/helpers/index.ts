@@ -166,6 +166,6 @@ export async function freezeAnimations(page: Page): Promise<void> {
 
 export { closeAnnouncement } from './announcement'
 export { screenshots } from './shots'
-export { scrollThroughBottom } from './scroll'
+export { recordCount, recordTexts, scrollThroughBottom, scrollToRecord } from './scroll'
 export { pauseClock } from './clock'
 export { recordDrawnToasts } from './toasts'
