@@ -3,7 +3,8 @@
  * most a few requests at a time, each agent once while the tab lives. The card is drawn at once
  * and its details fill in; a failed detail leaves the card as it is until it comes near again.
  */
-import { getCurrentScope, onScopeDispose, shallowReactive, type InjectionKey } from 'vue'
+import { shallowReactive, type InjectionKey } from 'vue'
+import { useLookupQueue } from '@/composables/useLookupQueue'
 import { watchNear } from '@/platform/near-screen'
 import { agentService } from '@/services'
 import { isAborted } from '@/utils/request'
@@ -30,45 +31,26 @@ export const AGENT_DETAILS: InjectionKey<AgentDetails> = Symbol('agent details')
 /** `area` gives the list's scroll area, where nearness is measured. */
 export function useAgentDetails(area: () => Element | null): AgentDetails {
   const fetched = shallowReactive(new Map<string, AgentDetail>())
-  /** Agents wanted and not yet asked for, oldest first. */
-  const waiting = new Set<string>()
-  const asking = new Set<string>()
   const ids = new WeakMap<Element, string>()
-  const calls = new AbortController()
+  const queue = useLookupQueue(
+    DETAIL_LIMIT,
+    async (id, signal) => {
+      try {
+        // Silent: a refused detail shows "未设置" on its card, not a toast per card.
+        const res = await agentService.getAgent(id, { silent: true, signal })
+        if (res.code === '1' && isRecord(res.data)) fetched.set(id, { agent_phone: res.data.agent_phone as string, agent_uname: res.data.agent_uname as string })
+      } catch (err) {
+        if (!isAborted(err)) console.warn('agent detail failed', id, err)
+      }
+    },
+    () => near.stop(),
+  )
   const near = watchNear((el, isNear) => {
     const id = ids.get(el)
     if (id === undefined) return
-    if (!isNear) waiting.delete(id)
-    else if (!fetched.has(id) && !asking.has(id)) waiting.add(id)
-    next()
+    if (!isNear) queue.forget(id)
+    else if (!fetched.has(id)) queue.want(id)
   }, { root: area, margin: NEAR_MARGIN })
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      near.stop()
-      calls.abort()
-    })
-
-  function next(): void {
-    while (asking.size < DETAIL_LIMIT && waiting.size > 0 && !calls.signal.aborted) {
-      const id = waiting.values().next().value as string
-      waiting.delete(id)
-      asking.add(id)
-      void ask(id).finally(() => {
-        asking.delete(id)
-        next()
-      })
-    }
-  }
-
-  async function ask(id: string): Promise<void> {
-    try {
-      // Silent: a refused detail shows "未设置" on its card, not a toast per card.
-      const res = await agentService.getAgent(id, { silent: true, signal: calls.signal })
-      if (res.code === '1' && isRecord(res.data)) fetched.set(id, { agent_phone: res.data.agent_phone as string, agent_uname: res.data.agent_uname as string })
-    } catch (err) {
-      if (!isAborted(err)) console.warn('agent detail failed', id, err)
-    }
-  }
 
   return {
     completed(agent) {
@@ -82,7 +64,7 @@ export function useAgentDetails(area: () => Element | null): AgentDetails {
     unwatch(el) {
       near.unobserve(el)
       const id = ids.get(el)
-      if (id !== undefined) waiting.delete(id)
+      if (id !== undefined) queue.forget(id)
     },
   }
 }

@@ -3,7 +3,8 @@
  * for when a card first shows that agent (GET /getagent), each agent once while the tab lives and a
  * few at a time. A card draws the name once it is known; an agent the server refuses stays nameless.
  */
-import { getCurrentScope, onScopeDispose, shallowReactive, type InjectionKey } from 'vue'
+import { shallowReactive, type InjectionKey } from 'vue'
+import { useLookupQueue } from '@/composables/useLookupQueue'
 import { agentService } from '@/services'
 import { isAborted, RequestError } from '@/utils/request'
 import { asRecord, asText, isRecord } from '@/utils/values'
@@ -30,27 +31,10 @@ export const AGENT_NAMES: InjectionKey<AgentNames> = Symbol('agent names')
 export function useAgentNames(): AgentNames {
   /** null: the server has no name to give for this agent. */
   const known = shallowReactive(new Map<string, AgentName | null>())
-  const waiting = new Set<string>()
-  const asking = new Set<string>()
-  const calls = new AbortController()
-  if (getCurrentScope()) onScopeDispose(() => calls.abort())
-
-  function next(): void {
-    while (asking.size < NAME_LIMIT && waiting.size > 0 && !calls.signal.aborted) {
-      const id = waiting.values().next().value as string
-      waiting.delete(id)
-      asking.add(id)
-      void ask(id).finally(() => {
-        asking.delete(id)
-        next()
-      })
-    }
-  }
-
-  async function ask(id: string): Promise<void> {
+  const queue = useLookupQueue(NAME_LIMIT, async (id, signal) => {
     try {
       // Silent: a refused agent is a card without a name, not a toast per card.
-      const res = await agentService.getAgent(id, { silent: true, signal: calls.signal })
+      const res = await agentService.getAgent(id, { silent: true, signal })
       const data = asRecord(res.data)
       const account = asText(data.agent_name).trim()
       const name = asText(data.agent_uname).trim() || account
@@ -61,14 +45,12 @@ export function useAgentNames(): AgentNames {
       if (err instanceof RequestError && isRecord(err.reply)) known.set(id, null)
       else console.warn('agent name failed', id, err)
     }
-  }
+  })
 
   return {
     of: (id) => known.get(id) ?? undefined,
     want(id) {
-      if (id === '' || known.has(id) || waiting.has(id) || asking.has(id)) return
-      waiting.add(id)
-      next()
+      if (id !== '' && !known.has(id)) queue.want(id)
     },
   }
 }
