@@ -143,13 +143,14 @@ describe('agent details on demand', () => {
   const detailIds = () => api.sent.filter((r) => r.path === '/getagent').map((r) => Number(r.query.id))
   const ids = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
-  // A long page; the 5000-row page of the probe runs in Chromium (tests/e2e/agents.spec.ts).
+  // A page longer than the screen (jsdom lays nothing out, so every card is drawn: kept short for a slow machine);
+  // the 5000-row page runs in Chromium (tests/e2e/agents.spec.ts).
   it('draws a long page of agents before any detail answers, and asks only for the cards near the screen, six at a time, each agent once', async () => {
-    api.reply('/agents', ok(Array.from({ length: 600 }, (_, i) => agent(40001 + i)), { total: '600' }))
+    api.reply('/agents', ok(Array.from({ length: 60 }, (_, i) => agent(40001 + i)), { total: '60' }))
     nearScreen.show(0, 15)
     let held = api.hold('/getagent')
     const { wrapper } = await open()
-    expect(wrapper.element.querySelectorAll('[data-agent-id]')).toHaveLength(600)
+    expect(wrapper.element.querySelectorAll('[data-agent-id]')).toHaveLength(60)
     expect(card(wrapper, 40001).text()).toContain('手机号码：未设置')
     const inFlight: number[] = []
     // Each round answers the requests on their way; the ones that follow are held in turn.
@@ -169,14 +170,14 @@ describe('agent details on demand', () => {
     expect(card(wrapper, 40016).text()).toContain('手机号码：未设置')
 
     // A scroll far down asks for the cards there only; coming back asks nothing again.
-    nearScreen.show(500, 8)
+    nearScreen.show(45, 8)
     await settle()
     await answerAll()
     nearScreen.show(0, 15)
     await settle()
     expect(held.waiting).toBe(0)
     expect(Math.max(...inFlight)).toBeLessThanOrEqual(DETAIL_LIMIT)
-    expect(detailIds()).toEqual([...ids(40001, 15), ...ids(40501, 8)])
+    expect(detailIds()).toEqual([...ids(40001, 15), ...ids(40046, 8)])
     held.release()
   })
 
