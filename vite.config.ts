@@ -239,6 +239,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'shell', tags: ['$initial'] },
+            // Read by most screens, the home tab among them: not in the form pieces' file, which home does not need.
+            { name: 'user-record', test: /[\\/]src[\\/]composables[\\/]useUserRecord\.ts/, includeDependenciesRecursively: false },
             {
               name: 'form',
               test: /[\\/]src[\\/](components[\\/]form[\\/]|composables[\\/]useAfterSuccess\.ts|pages[\\/]login[\\/]|platform[\\/]secure-store\.ts)/,

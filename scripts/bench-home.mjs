@@ -5,6 +5,7 @@
  * LayoutCount and RecalcStyleCount over two seconds).
  * bench.mjs calls run(); alone: node scripts/bench-home.mjs <app origin> (a running demo server).
  */
+import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { CONTEXT, demoStorage, seedOnce } from './bench-load.mjs'
@@ -64,7 +65,7 @@ export async function run(env) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const origin = process.argv[2] || 'http://127.0.0.1:8080'
-  const chromePath = process.env.CHROME_PATH
+  const chromePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   marqueeWork({ origin, chromePath })
     .then(({ layouts, styles }) => {
       console.log(`marquee in 2 s: ${layouts} layouts (budget 0), ${styles} style recalculations (budget 5)`)

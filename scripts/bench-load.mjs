@@ -58,13 +58,19 @@ const replayHeaders = (headers) => Object.fromEntries(Object.entries(headers).fi
 /**
  * Loads `url` in a cold context with the service worker blocked, and lists every reply from the
  * app's two origins: wire bytes (headers and body as received), and the body as served in br and
- * in gzip (asked again with one encoding each).
+ * in gzip (asked again with one encoding each). A reply whose request the page sent only after its
+ * load event had ended and after its largest contentful paint (as the page's own timings say) is
+ * marked `late`: it counts in `lateWire`, not in `wire`, the first load.
  */
 export async function firstLoad({ url, origins, chromePath, browserArgs = [], storage, settleMs = 1500 }) {
   const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs })
   try {
     const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' })
     if (storage) await seedOnce(context, storage)
+    await context.addInitScript(() => {
+      window.__lcp = 0
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (window.__lcp = Math.max(window.__lcp, e.startTime)))).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     const requests = new Map()
@@ -80,11 +86,25 @@ export async function firstLoad({ url, origins, chromePath, browserArgs = [], st
     // Work scheduled after the first paint (charts, idle loads) belongs to the first load too.
     await page.waitForTimeout(settleMs)
     await page.waitForLoadState('networkidle')
+    const timings = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0]
+      const paints = performance.getEntriesByType('paint').map((e) => e.startTime)
+      return {
+        // The first screen is done once the load event has ended and the largest paint so far (and any paint) is on screen.
+        done: Math.max(nav?.loadEventEnd ?? Infinity, window.__lcp || Infinity, ...paints),
+        started: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+      }
+    })
     await browser.close()
+    // Each request's start by the page's clock, matched by address in the order they were sent.
+    const starts = new Map()
+    for (const [name, start] of timings.started) starts.set(name, [...(starts.get(name) ?? []), start])
     const rows = []
     for (const r of requests.values()) {
       if (r.wire === undefined) continue
-      const row = { path: new URL(r.url).pathname + new URL(r.url).search, type: r.type, wire: r.wire, br: NaN, gzip: NaN }
+      const start = starts.get(r.url)?.shift()
+      const late = start !== undefined && Number.isFinite(timings.done) && start > timings.done
+      const row = { path: new URL(r.url).pathname + new URL(r.url).search, type: r.type, wire: r.wire, br: NaN, gzip: NaN, late }
       if (r.method === 'GET') {
         const headers = replayHeaders(r.headers)
         row.br = await servedSize(r.url, headers, 'br')
@@ -92,10 +112,12 @@ export async function firstLoad({ url, origins, chromePath, browserArgs = [], st
       }
       rows.push(row)
     }
-    const sum = (k) => rows.reduce((n, r) => n + (Number.isFinite(r[k]) ? r[k] : 0), 0)
+    const sum = (k, of = rows) => of.reduce((n, r) => n + (Number.isFinite(r[k]) ? r[k] : 0), 0)
+    const first = rows.filter((r) => !r.late)
+    const late = rows.filter((r) => r.late)
     // The same replies had the server answered in gzip: each brotli body swapped for the gzip one.
-    const wireGzip = sum('wire') - sum('br') + sum('gzip')
-    return { rows, wire: sum('wire') / KiB, gzip: wireGzip / KiB, requests: rows.length }
+    const wireGzip = sum('wire', first) - sum('br', first) + sum('gzip', first)
+    return { rows, wire: sum('wire', first) / KiB, gzip: wireGzip / KiB, requests: first.length, lateWire: sum('wire', late) / KiB, lateRequests: late.length }
   } finally {
     if (browser.isConnected()) await browser.close()
   }
@@ -104,8 +126,10 @@ export async function firstLoad({ url, origins, chromePath, browserArgs = [], st
 export function printLoad(label, load) {
   const kib = (n) => (Number.isFinite(n) ? (n / KiB).toFixed(1) : '-').padStart(7)
   console.log(`${label}: ${load.requests} requests, ${load.wire.toFixed(1)} KiB over the wire as served (${load.gzip.toFixed(1)} KiB had it been gzip)`)
+  if (load.lateRequests)
+    console.log(`  then, asked after the load event and the largest paint (marked "after"): ${load.lateRequests} requests, ${load.lateWire.toFixed(1)} KiB`)
   console.log('     wire  body br body gz  (KiB)')
-  for (const r of load.rows) console.log(`  ${kib(r.wire)} ${kib(r.br)} ${kib(r.gzip)}  ${r.type.padEnd(10)} ${r.path.slice(0, 70)}`)
+  for (const r of load.rows) console.log(`  ${kib(r.wire)} ${kib(r.br)} ${kib(r.gzip)}  ${r.type.padEnd(10)} ${r.path.slice(0, 70)}${r.late ? '  after' : ''}`)
 }
 
 /** Requests at start whose path ends with one of `paths`, counted from a first load's rows. */

@@ -1,4 +1,4 @@
-/* global document, window */
+/* global window */
 // Tap latency on the orders tab with 500 loaded own orders on a 4× slowed CPU, against the products tab's budget.
 // Needs the demo server with a build (npm start, or npm run build && npm run demo):
 //   node scripts/bench-orders.mjs                 against http://127.0.0.1:8080
@@ -7,7 +7,7 @@
 import { chromium } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import { TAP_BUDGET_MS, TAP_RATIO } from './bench-products.mjs'
+import { loadRecords, recordOnScreen, TAP_BUDGET_MS, TAP_RATIO } from './bench-products.mjs'
 
 const TOTAL = 500
 const STATUSES = ['待处理', '已提交', '待传照片', '已发货', '已激活', '已结算', '审核失败']
@@ -55,19 +55,9 @@ export async function benchOrderTaps(base = process.env.BENCH_URL || 'http://127
     await page.goto(`${origin}/#/pages/orders/orders`)
     const tab = page.locator('section.screen[data-route="pages/orders/orders"]')
     const list = tab.locator('.paged-list')
-    const count = () => tab.locator('article.order').count()
     await tab.locator('article.order').first().waitFor()
-    // Bounded: one page per pass, a few passes to spare.
-    for (let pass = 0; pass < TOTAL / 10 + 5 && (await count()) < TOTAL; pass++) {
-      const had = await count()
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 900))
-      await page.waitForTimeout(40)
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('article.order').length > n, had, { timeout: 10_000 })
-    }
-    const loaded = await count()
-    if (loaded < TOTAL) throw new Error(`only ${loaded} orders loaded`)
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    const loaded = await loadRecords(page, list, TOTAL)
+    const middle = await recordOnScreen(page, list, 'article.order')
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -79,11 +69,11 @@ export async function benchOrderTaps(base = process.env.BENCH_URL || 'http://127
     const results = []
     for (const [name, target] of [
       ['open status dropdown', tab.locator('[data-group="process"]')],
-      ['close status dropdown', tab.locator('.filter-mask')],
-      ['open search fields', tab.getByRole('button', { name: '搜索类型' })],
-      ['close search fields', tab.locator('.search__mask')],
-      ['open flag editor', tab.locator('article.order').nth(Math.floor(loaded / 2)).getByRole('button', { name: '设置旗标' })],
-      ['close flag editor', page.getByRole('dialog', { name: '设置旗标' }).getByRole('button', { name: '取消' })],
+      ['close status dropdown', tab.getByTestId('menu-overlay')],
+      ['open search fields', tab.getByRole('button', { name: /^搜索类型/ })],
+      ['close search fields', tab.getByTestId('menu-overlay')],
+      ['open flag editor', middle.getByRole('button', { name: '设置旗标' })],
+      ['close flag editor', page.locator('.flag-editor__actions button', { hasText: '取消' })],
     ]) {
       await target.scrollIntoViewIfNeeded()
       const box = await target.boundingBox()

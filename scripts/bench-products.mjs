@@ -1,4 +1,4 @@
-/* global document, window */
+/* global window */
 // Tap latency on the products tab with 500 loaded products on a 4× slowed CPU (alone: budget 100 ms;
 // in npm run bench: a ratio to a tap on the reference measured in the same run).
 // Needs the demo server with a build (npm start, or npm run build && npm run demo):
@@ -56,6 +56,43 @@ async function saveTrace(cdp, file) {
   writeFileSync(file, text)
 }
 
+/** How many records the list holds, drawn or not (the list draws only those near the screen). */
+const heldRecords = (list) => list.evaluate((el) => Number(el.dataset.records) || 0)
+
+/** Scrolls the list to its end until it holds `total` records; bounded, one page per pass. */
+export async function loadRecords(page, list, total, pageSize = 10) {
+  for (let pass = 0; pass < total / pageSize + 5 && (await heldRecords(list)) < total; pass++) {
+    const had = await heldRecords(list)
+    await list.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 900)))
+    await page.waitForTimeout(50)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction(([el, n]) => Number(el.dataset.records) > n, [await list.elementHandle(), had], { timeout: 10_000 })
+  }
+  const loaded = await heldRecords(list)
+  if (loaded < total) throw new Error(`only ${loaded} of ${total} records loaded`)
+  return loaded
+}
+
+/**
+ * Scrolls to the middle of the list and returns the card of the record drawn at the middle of
+ * the screen, found by its place in the list so it stays the same record between taps.
+ */
+export async function recordOnScreen(page, list, card) {
+  await list.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2))
+  await page.waitForTimeout(300)
+  const place = await list.evaluate((el) => {
+    const mid = el.getBoundingClientRect().top + el.clientHeight / 2
+    const items = [...el.querySelectorAll('[role="listitem"]')]
+    const hit = items.find((item) => {
+      const r = item.getBoundingClientRect()
+      return r.top <= mid && r.bottom >= mid
+    }) ?? items[Math.floor(items.length / 2)]
+    return hit?.getAttribute('aria-posinset')
+  })
+  if (!place) throw new Error('no record drawn at the middle of the list')
+  return list.locator(`[role="listitem"][aria-posinset="${place}"]`).locator(card)
+}
+
 export async function benchProductTaps(base = process.env.BENCH_URL || 'http://127.0.0.1:8080') {
   const origin = base.replace(/\/+$/, '')
   const login = await fetch(`${origin}/api/login`, {
@@ -92,19 +129,10 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
     })
     await page.goto(`${origin}/#/pages/products/products`)
     const screen = page.locator('section.screen[data-route="pages/products/products"]')
-    const cards = screen.locator('article.card')
-    await cards.first().waitFor()
+    await screen.locator('article.card').first().waitFor()
     const scroller = screen.locator('.paged-list')
-    for (let i = 0; i < TOTAL / 10 + 5 && (await cards.count()) < TOTAL; i++) {
-      const before = await cards.count()
-      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 800)))
-      await page.waitForTimeout(50)
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await page.waitForFunction((n) => document.querySelectorAll('section.screen[data-route="pages/products/products"] article.card').length > n, before, { timeout: 10_000 })
-    }
-    const loaded = await cards.count()
-    if (loaded < TOTAL) throw new Error(`only ${loaded} products loaded`)
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+    const loaded = await loadRecords(page, scroller, TOTAL)
+    const visibleCard = await recordOnScreen(page, scroller, 'article.card')
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -139,12 +167,11 @@ export async function benchProductTaps(base = process.env.BENCH_URL || 'http://1
     }
     const traceDir = process.env.BENCH_TRACE
     if (traceDir) mkdirSync(traceDir, { recursive: true })
-    const visibleCard = screen.locator('article.card').nth(Math.floor(loaded / 2))
     const taps = []
     taps.push(await tap('hide quick row', screen.getByRole('button', { name: /隐藏/ })))
     taps.push(await tap('show quick row', screen.getByRole('button', { name: /展示/ })))
     taps.push(await tap('open picker', screen.locator('#photoPicker')))
-    taps.push(await tap('close picker', screen.locator('.dropdown-mask')))
+    taps.push(await tap('close picker', screen.getByTestId('menu-overlay')))
     taps.push(await tap('open change-price popup', visibleCard.getByRole('button', { name: '改价' })))
     taps.push(await tap('close change-price popup', page.getByRole('button', { name: '取消' })))
     // Choosing products for posters: the mode comes and goes with every card, a tick touches one.

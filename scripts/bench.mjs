@@ -166,9 +166,11 @@ async function measure(env) {
   const login = await firstLoad({ ...env, url: `${origin}/` })
   printLoad('login first load', login)
   add('login first load, over the wire', login.wire, 68, 'KiB', { note: `gzip ${login.gzip.toFixed(1)} KiB` })
+  add('  login, then after load and largest paint', login.lateWire, null, 'KiB', { info: true })
   const home = await firstLoad({ ...env, url: `${origin}/#/pages/index/index`, storage: await signedIn() })
   printLoad('home first load, signed in', home)
   add('home first load signed in, over the wire', home.wire, 130, 'KiB', { note: `gzip ${home.gzip.toFixed(1)} KiB` })
+  add('  home, then after load and largest paint', home.lateWire, null, 'KiB', { info: true })
   add('/getuser + /tongji requests at start', countRequests(home, ['/api/getuser', '/api/tongji']), 2, '')
   for (const [label, url, storage] of [
     ['login', `${origin}/`, undefined],

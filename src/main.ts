@@ -46,6 +46,9 @@ onAppHide(() => navigator.setAppVisible(false))
 navigator
   .start(startUrl())
   .catch(() => navigator.start(ROUTES.login))
-  .finally(() => application.launch())
-// The first toast of a start is drawn at once: its code arrives once the first screen is drawn, off the way to it.
-whenSettled(preloadFeedback)
+  .finally(() => {
+    application.launch()
+    // The first toast of a start is drawn at once: its code arrives once the first screen (with
+    // what the launch shows over it, the consent dialog) is drawn, off the way to it.
+    whenSettled(preloadFeedback)
+  })

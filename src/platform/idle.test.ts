@@ -29,11 +29,18 @@ describe('work for after the first screen', () => {
     expect(work).not.toHaveBeenCalled()
     idle[0]()
     await turn()
+    // What that idle moment let render (a dialog opening with the first screen) is painted first.
+    expect(work).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(40)
+    expect(idle).toHaveLength(2)
+    expect(work).not.toHaveBeenCalled()
+    idle[1]()
+    await turn()
     expect(work).toHaveBeenCalledTimes(1)
   })
 
   it('where the browser tells no idle moments, runs soon after the first paint all the same', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
     vi.stubGlobal('requestIdleCallback', undefined)
     Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'complete' })
     const work = vi.fn()

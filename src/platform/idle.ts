@@ -26,10 +26,13 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
 
 /**
  * Runs `work` once the first screen is drawn and the browser is idle: for code wanted soon, at the
- * first tap, but not on the way to the first paint.
+ * first tap, but not on the way to the first paint. What the first idle moment lets render (a
+ * dialog opening with the first screen) is painted before, and the browser idle once more.
  */
 export function whenSettled(work: () => void): void {
   void afterFirstPaint()
+    .then(() => whenIdle())
+    .then(() => afterNextPaint())
     .then(() => whenIdle())
     .then(work)
 }
