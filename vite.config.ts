@@ -176,7 +176,8 @@ export default defineConfig({
       srcDir: 'src/platform',
       filename: 'sw.ts',
       registerType: 'autoUpdate',
-      injectRegister: 'inline',
+      // Registered by the app (platform/worker-registration) once the start's late fetches are in.
+      injectRegister: false,
       manifest: {
         name: 'Tavrin',
         short_name: 'Tavrin',

@@ -10,6 +10,7 @@ import { DEFAULT_TITLE, findRoute, routes, tabBar } from './pages'
 import { hasAgreedPrivacyKey } from './platform/keys'
 import { preloadFeedback } from './platform/feedback'
 import { whenSettled } from './platform/idle'
+import { registerWorker } from './platform/worker-registration'
 import { onAppHide, onAppShow, onQuit, watchVisibility } from './platform/lifecycle'
 import { parseUrl, startNavigation } from './platform/navigation'
 import { reloadForNewBuild } from './platform/stale-build'
@@ -50,5 +51,6 @@ navigator
     application.launch()
     // The first toast of a start is drawn at once: its code arrives once the first screen (with
     // what the launch shows over it, the consent dialog) is drawn, off the way to it.
-    whenSettled(preloadFeedback)
+    // The worker registers after that, so its first install takes those files from the HTTP cache.
+    whenSettled(() => void preloadFeedback().then(() => registerWorker()))
   })

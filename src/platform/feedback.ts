@@ -22,8 +22,11 @@ function loadVant(): Promise<VantFeedback> {
  * for (fetched on first use it comes about a tenth of a second late, and a quick "正在保存..." never
  * shows). Quiet: a failure here leaves the fetch to the first toast.
  */
-export function preloadFeedback(): void {
-  loadVant().catch((err: unknown) => console.warn('feedback preload failed:', err))
+export function preloadFeedback(): Promise<void> {
+  return loadVant().then(
+    () => undefined,
+    (err: unknown) => console.warn('feedback preload failed:', err),
+  )
 }
 
 function withVant(use: (v: VantFeedback) => unknown): void {
