@@ -349,7 +349,8 @@ describe('paged-list windowing', () => {
     expect(list.recordsPx()).toBe(2000 * 50)
     await list.scrollTo(0)
     expect(list.drawn().slice(0, 16)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
-  })
+    // Really that long on two busy cores: jsdom builds 2000 records' reactive state and their places.
+  }, 20_000)
 
   it('keeps the heights of cards that differ, so coming back to a place shows the same records there', async () => {
     // Cards of three heights, as orders with and without tracking, or text at 200 %.
