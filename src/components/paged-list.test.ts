@@ -325,7 +325,9 @@ function mountWindowed({ count = 2000, rowPx = (_n: number) => 50, pageSize = 20
   }
 }
 
-describe('paged-list windowing', () => {
+// Cases of 2000 records are really that long on two busy cores (jsdom builds every record's state
+// and place): more than the five seconds a test has by default.
+describe('paged-list windowing', { timeout: 20_000 }, () => {
   let list: ReturnType<typeof mountWindowed> | null = null
   afterEach(() => {
     list?.restore()
@@ -349,8 +351,7 @@ describe('paged-list windowing', () => {
     expect(list.recordsPx()).toBe(2000 * 50)
     await list.scrollTo(0)
     expect(list.drawn().slice(0, 16)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1))
-    // Really that long on two busy cores: jsdom builds 2000 records' reactive state and their places.
-  }, 20_000)
+  })
 
   it('keeps the heights of cards that differ, so coming back to a place shows the same records there', async () => {
     // Cards of three heights, as orders with and without tracking, or text at 200 %.
